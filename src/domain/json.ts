@@ -1,0 +1,268 @@
+// The JSON foundation of every reader: parsing that keeps how a number was
+// written, and the key readers with their two kinds of failure.
+import { parse as parseLossless } from 'lossless-json';
+
+/**
+ * A JSON number written with a fraction or an exponent whose value is whole
+ * (5.0, 5e0) or not finite (1e400). Everything else arrives as a plain number:
+ * a plain number is an integer exactly when `Number.isInteger` holds.
+ */
+export class WrittenDecimal {
+  constructor(
+    readonly text: string,
+    readonly value: number,
+  ) {}
+}
+
+export type JsonValue = null | boolean | string | number | WrittenDecimal | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A required value missing or null, or a value of the wrong JSON type. */
+export class TypeFailure extends Error {
+  constructor(message = 'Unexpected JSON type') {
+    super(message);
+    this.name = 'TypeFailure';
+  }
+}
+
+/** A value of the right type that is unacceptable ("Invalid reading", …). */
+export class FormatFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatFailure';
+  }
+}
+
+export function isReaderFailure(error: unknown): error is TypeFailure | FormatFailure {
+  return error instanceof TypeFailure || error instanceof FormatFailure;
+}
+
+// Number tokens with a fraction or an exponent. Matches inside strings only
+// send a text down the slow path, never the other way round.
+const decimalToken = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+function needsLosslessParse(text: string): boolean {
+  decimalToken.lastIndex = 0;
+  for (let m = decimalToken.exec(text); m !== null; m = decimalToken.exec(text)) {
+    const token = m[0];
+    if (!/[.eE]/.test(token)) continue;
+    const value = Number(token);
+    if (!Number.isFinite(value) || Number.isInteger(value)) return true;
+  }
+  return false;
+}
+
+function parseNumberToken(token: string): number | WrittenDecimal {
+  const value = Number(token);
+  if (/[.eE]/.test(token) && (!Number.isFinite(value) || Number.isInteger(value))) {
+    return new WrittenDecimal(token, value);
+  }
+  return value;
+}
+
+/** Parses JSON text; throws SyntaxError when it is not JSON. */
+export function parseJsonText(text: string): JsonValue {
+  if (!needsLosslessParse(text)) return JSON.parse(text) as JsonValue;
+  return parseLossless(text, undefined, {
+    parseNumber: parseNumberToken,
+    // Same as JSON.parse: the last of duplicate keys wins.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Decodes UTF-8 fatally (a bad byte throws TypeError), then parses. */
+export function parseJsonBytes(bytes: Uint8Array): JsonValue {
+  return parseJsonText(fatalUtf8.decode(bytes));
+}
+
+export function encodeJson(value: unknown): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(value));
+}
+
+// ---- shapes ----
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof WrittenDecimal)
+  );
+}
+
+export function asJsonObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new TypeFailure('Expected a JSON object');
+  return value;
+}
+
+/** True when the object holds the key as its own (null counts as held). */
+export function holdsKey(o: JsonObject, key: string): boolean {
+  return Object.hasOwn(o, key);
+}
+
+/** The own value of a key; undefined when absent. */
+export function valueOf(o: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(o, key) ? o[key] : undefined;
+}
+
+function isPresent(v: JsonValue | undefined): v is Exclude<JsonValue, null> {
+  return v !== undefined && v !== null;
+}
+
+// ---- value conversions ----
+
+export function isJsonNumber(v: unknown): v is number | WrittenDecimal {
+  return typeof v === 'number' || v instanceof WrittenDecimal;
+}
+
+/** A JSON number written without fraction or exponent. */
+export function isJsonInteger(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+function finite(n: number): number {
+  if (!Number.isFinite(n)) throw new FormatFailure('Invalid number');
+  return n;
+}
+
+export function numberValue(v: JsonValue | undefined): number {
+  if (typeof v === 'number') return finite(v);
+  if (v instanceof WrittenDecimal) return finite(v.value);
+  throw new TypeFailure('Expected a number');
+}
+
+export function integerValue(v: JsonValue | undefined): number {
+  if (isJsonInteger(v)) return v;
+  throw new TypeFailure('Expected an integer');
+}
+
+export function textValue(v: JsonValue | undefined): string {
+  if (typeof v === 'string') return v;
+  throw new TypeFailure('Expected a text');
+}
+
+export function boolValue(v: JsonValue | undefined): boolean {
+  if (typeof v === 'boolean') return v;
+  throw new TypeFailure('Expected a boolean');
+}
+
+/** Any JSON number truncated toward zero. */
+export function numberAsIntValue(v: JsonValue | undefined): number {
+  const n = Math.trunc(numberValue(v));
+  return n === 0 ? 0 : n;
+}
+
+// ---- key readers ----
+
+export function requireText(o: JsonObject, key: string): string {
+  return textValue(valueOf(o, key));
+}
+
+export function optionalText(o: JsonObject, key: string): string | undefined {
+  const v = valueOf(o, key);
+  return isPresent(v) ? textValue(v) : undefined;
+}
+
+export function optionalTextOr(o: JsonObject, key: string, fallback: string): string {
+  return optionalText(o, key) ?? fallback;
+}
+
+export function requireInt(o: JsonObject, key: string): number {
+  return integerValue(valueOf(o, key));
+}
+
+export function optionalInt(o: JsonObject, key: string): number | undefined {
+  const v = valueOf(o, key);
+  return isPresent(v) ? integerValue(v) : undefined;
+}
+
+export function requireNumber(o: JsonObject, key: string): number {
+  return numberValue(valueOf(o, key));
+}
+
+export function optionalNumber(o: JsonObject, key: string): number | undefined {
+  const v = valueOf(o, key);
+  return isPresent(v) ? numberValue(v) : undefined;
+}
+
+export function requireNumberAsInt(o: JsonObject, key: string): number {
+  return numberAsIntValue(valueOf(o, key));
+}
+
+export function optionalNumberAsInt(o: JsonObject, key: string): number | undefined {
+  const v = valueOf(o, key);
+  return isPresent(v) ? numberAsIntValue(v) : undefined;
+}
+
+export function requireBool(o: JsonObject, key: string): boolean {
+  return boolValue(valueOf(o, key));
+}
+
+export function optionalBool(o: JsonObject, key: string): boolean | undefined {
+  const v = valueOf(o, key);
+  return isPresent(v) ? boolValue(v) : undefined;
+}
+
+/** True only for the JSON literal true; never fails. */
+export function readFlag(o: JsonObject, key: string): boolean {
+  return valueOf(o, key) === true;
+}
+
+export function requireObject(o: JsonObject, key: string): JsonObject {
+  return asJsonObject(valueOf(o, key));
+}
+
+export function optionalObject(o: JsonObject, key: string): JsonObject | undefined {
+  const v = valueOf(o, key);
+  return isPresent(v) ? asJsonObject(v) : undefined;
+}
+
+/** Runs the reader only when the value is a JSON object; anything else gives none. */
+export function objectIfPresent<T>(
+  o: JsonObject,
+  key: string,
+  reader: (json: JsonObject) => T,
+): T | undefined {
+  const v = valueOf(o, key);
+  return isJsonObject(v) ? reader(v) : undefined;
+}
+
+export function requireArray(o: JsonObject, key: string): JsonValue[] {
+  const v = valueOf(o, key);
+  if (!Array.isArray(v)) throw new TypeFailure('Expected a list');
+  return v;
+}
+
+export function optionalArray(o: JsonObject, key: string): JsonValue[] | undefined {
+  const v = valueOf(o, key);
+  if (!isPresent(v)) return undefined;
+  if (!Array.isArray(v)) throw new TypeFailure('Expected a list');
+  return v;
+}
+
+/** A list whose every element is an object read by `reader`. */
+export function requireList<T>(o: JsonObject, key: string, reader: (json: JsonObject) => T): T[] {
+  return requireArray(o, key).map((e) => reader(asJsonObject(e)));
+}
+
+export function optionalList<T>(
+  o: JsonObject,
+  key: string,
+  reader: (json: JsonObject) => T,
+): T[] | undefined {
+  return optionalArray(o, key)?.map((e) => reader(asJsonObject(e)));
+}
+
+export function requireTextList(o: JsonObject, key: string): string[] {
+  return requireArray(o, key).map(textValue);
+}
+
+export function optionalTextList(o: JsonObject, key: string): string[] | undefined {
+  return optionalArray(o, key)?.map(textValue);
+}
+
+/** Reads a list element by element, failing on the first element that is not an object. */
+export function listOfObjects<T>(list: JsonValue[], reader: (json: JsonObject) => T): T[] {
+  return list.map((e) => reader(asJsonObject(e)));
+}
