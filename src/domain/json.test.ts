@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FormatFailure,
+  TypeFailure,
+  WrittenDecimal,
+  asJsonObject,
+  objectIfPresent,
+  optionalInt,
+  optionalNumberAsInt,
+  optionalText,
+  parseJsonBytes,
+  parseJsonText,
+  readFlag,
+  requireInt,
+  requireList,
+  requireNumber,
+  requireText,
+  requireTextList,
+} from './json';
+
+const obj = (text: string) => asJsonObject(parseJsonText(text));
+
+describe('numbers keep how they were written', () => {
+  it.each([
+    ['5', 5],
+    ['-0', -0],
+    ['12345678901234567890', 12345678901234567890],
+  ])('%s is an integer', (text, value) => {
+    expect(requireInt(obj(`{"v":${text}}`), 'v')).toBe(value);
+  });
+
+  it.each(['5.0', '5e0', '5E+0', '0.5e1', '-0.0', '1e-400'])('%s is not an integer', (text) => {
+    expect(() => requireInt(obj(`{"v":${text}}`), 'v')).toThrow(TypeFailure);
+  });
+
+  it.each([
+    ['5.0', 5],
+    ['36.6', 36.6],
+    ['1e2', 100],
+    ['7', 7],
+  ])('%s reads as the number %d', (text, value) => {
+    expect(requireNumber(obj(`{"v":${text}}`), 'v')).toBe(value);
+  });
+
+  it.each(['1e400', '-1e400'])('%s is not a finite number', (text) => {
+    expect(() => requireNumber(obj(`{"v":${text}}`), 'v')).toThrow(FormatFailure);
+  });
+
+  it.each([
+    ['45.9', 45],
+    ['-45.9', -45],
+    ['60', 60],
+    ['-0.5', 0],
+  ])('%s as integer truncates to %d', (text, value) => {
+    expect(optionalNumberAsInt(obj(`{"v":${text}}`), 'v')).toBe(value);
+  });
+
+  it('a text that only mentions a decimal keeps the fast path exact', () => {
+    const o = obj('{"note":"5.0 kg","v":5}');
+    expect(requireText(o, 'note')).toBe('5.0 kg');
+    expect(requireInt(o, 'v')).toBe(5);
+  });
+
+  it('whole decimals keep their text for the readers', () => {
+    const o = obj('{"a":5.0,"b":[1,2.0]}');
+    expect(o.a).toBeInstanceOf(WrittenDecimal);
+    expect((o.a as WrittenDecimal).text).toBe('5.0');
+    expect((o.b as unknown[])[0]).toBe(1);
+  });
+
+  it('duplicate keys keep the last value on both paths', () => {
+    expect(requireInt(obj('{"v":1,"v":2}'), 'v')).toBe(2);
+    expect(requireNumber(obj('{"v":1.0,"v":2.0}'), 'v')).toBe(2);
+  });
+});
+
+describe('keys are own data', () => {
+  it.each(['{"__proto__":{"x":1},"v":1.0}', '{"__proto__":{"x":1}}'])(
+    '"__proto__" in %s is a plain key',
+    (text) => {
+      const o = obj(text);
+      expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+      expect(objectIfPresent(o, '__proto__', (j) => requireInt(j, 'x'))).toBe(1);
+    },
+  );
+
+  it('inherited names are absent', () => {
+    const o = obj('{}');
+    expect(optionalText(o, 'toString')).toBeUndefined();
+    expect(() => requireText(o, 'constructor')).toThrow(TypeFailure);
+  });
+});
+
+describe('the ways of reading a key', () => {
+  it.each([
+    ['{"v":true}', true],
+    ['{"v":"true"}', false],
+    ['{"v":1}', false],
+    ['{"v":null}', false],
+    ['{}', false],
+  ])('flag %s is %s', (text, value) => {
+    expect(readFlag(obj(text), 'v')).toBe(value);
+  });
+
+  it.each([
+    ['{}', undefined],
+    ['{"v":null}', undefined],
+    ['{"v":3}', 3],
+  ])('optional integer %s gives %s', (text, value) => {
+    expect(optionalInt(obj(text), 'v')).toBe(value);
+  });
+
+  it.each(['{"v":"3"}', '{"v":3.5}', '{"v":[]}'])('optional integer of another type fails: %s', (text) => {
+    expect(() => optionalInt(obj(text), 'v')).toThrow(TypeFailure);
+  });
+
+  it.each(['{"v":[]}', '{"v":"x"}', '{"v":null}', '{}'])('object if present gives none for %s', (text) => {
+    let calls = 0;
+    expect(objectIfPresent(obj(text), 'v', () => ++calls)).toBeUndefined();
+    expect(calls).toBe(0);
+  });
+
+  it('object if present passes the nested failure on', () => {
+    expect(() => objectIfPresent(obj('{"v":{"n":"x"}}'), 'v', (j) => requireInt(j, 'n'))).toThrow(
+      TypeFailure,
+    );
+  });
+
+  it.each(['{"v":["a",1]}', '{"v":"a"}', '{}'])('list of text fails on %s', (text) => {
+    expect(() => requireTextList(obj(text), 'v')).toThrow(TypeFailure);
+  });
+
+  it('a list of objects fails on one element that is not an object', () => {
+    expect(() => requireList(obj('{"v":[{},3]}'), 'v', () => 1)).toThrow(TypeFailure);
+  });
+});
+
+describe('bytes', () => {
+  it('decodes UTF-8 text', () => {
+    const o = asJsonObject(parseJsonBytes(new TextEncoder().encode('{"name":"豆豆"}')));
+    expect(requireText(o, 'name')).toBe('豆豆');
+  });
+
+  it('refuses bytes that are not UTF-8', () => {
+    expect(() => parseJsonBytes(new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]))).toThrow(TypeError);
+  });
+});
