@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pathSegment } from './path_segment';
+import { RepositoryException, genericFailureMessage } from './repository_exception';
 
 describe('pathSegment', () => {
   it.each([
@@ -7,20 +8,19 @@ describe('pathSegment', () => {
     ['a/b', 'a%2Fb'],
     ['豆豆', '%E8%B1%86%E8%B1%86'],
     ['a?b#c', 'a%3Fb%23c'],
-    ['.', '%2E'],
-    ['..', '%2E%2E'],
-    ['...', '%2E%2E%2E'],
     ['.a.', '.a.'],
-    ['', ''],
+    ['%2e%2e', '%252e%252e'],
   ])('%j becomes %j', (id, segment) => {
     expect(pathSegment(id)).toBe(segment);
   });
 
-  it('no id resolves to another route', () => {
-    for (const id of ['..', '.', '../x', '%2e%2e', 'a/../../b']) {
-      const url = new URL(`https://api.test/v1/pets/${pathSegment(id)}/report`);
-      expect(url.pathname.startsWith('/v1/pets/')).toBe(true);
-      expect(url.pathname.endsWith('/report')).toBe(true);
-    }
+  it.each(['.', '..', '...'])('%j is refused with the generic failure', (id) => {
+    expect(() => pathSegment(id)).toThrow(RepositoryException);
+    expect(() => pathSegment(id)).toThrow(genericFailureMessage);
+  });
+
+  it.each(['../x', '%2e%2e', 'a/../../b', '.a.', '%2E'])('%j stays inside its route', (id) => {
+    const url = new URL(`https://api.test/v1/pets/${pathSegment(id)}/report`);
+    expect(url.pathname).toMatch(/^\/v1\/pets\/[^/]+\/report$/);
   });
 });

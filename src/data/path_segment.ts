@@ -1,8 +1,10 @@
-// Ids placed in a request path. URI component encoding leaves "." alone, so a
-// segment made only of dots ("..") would walk the URL to another route; such a
-// segment is encoded as well.
+// Ids placed in a request path, in URI component encoding. That leaves "."
+// alone, and URL parsers resolve a segment of dots, even percent-encoded
+// ("%2E%2E"), as a step up, so such an id could walk the request to another
+// route. No server id is made only of dots: refuse it before anything is sent.
+import { genericFailure } from './repository_exception';
 
 export function pathSegment(id: string): string {
-  const encoded = encodeURIComponent(id);
-  return /^\.+$/.test(encoded) ? encoded.replaceAll('.', '%2E') : encoded;
+  if (/^\.+$/.test(id)) throw genericFailure();
+  return encodeURIComponent(id);
 }
