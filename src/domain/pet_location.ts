@@ -105,18 +105,38 @@ export class PetTrack {
   }
 }
 
+export interface LatestLocationFields {
+  position?: LocationPoint | undefined;
+  deviceStatus: string;
+  recentLocationSource?: string | undefined;
+  locationSource?: string | undefined;
+  accuracyMeters?: number | undefined;
+  tiandituMap: boolean;
+  isReplay: boolean;
+  stale: boolean;
+}
+
 export class LatestLocation {
-  constructor(
-    readonly position: LocationPoint | undefined,
-    readonly deviceStatus: string,
-    readonly recentLocationSource: string | undefined,
-    readonly locationSource: string | undefined,
-    /** Whole metres. */
-    readonly accuracyMeters: number | undefined,
-    readonly tiandituMap: boolean,
-    readonly isReplay: boolean,
-    readonly stale: boolean,
-  ) {}
+  readonly position: LocationPoint | undefined;
+  readonly deviceStatus: string;
+  readonly recentLocationSource: string | undefined;
+  readonly locationSource: string | undefined;
+  /** Whole metres. */
+  readonly accuracyMeters: number | undefined;
+  readonly tiandituMap: boolean;
+  readonly isReplay: boolean;
+  readonly stale: boolean;
+
+  constructor(f: LatestLocationFields) {
+    this.position = f.position;
+    this.deviceStatus = f.deviceStatus;
+    this.recentLocationSource = f.recentLocationSource;
+    this.locationSource = f.locationSource;
+    this.accuracyMeters = f.accuracyMeters;
+    this.tiandituMap = f.tiandituMap;
+    this.isReplay = f.isReplay;
+    this.stale = f.stale;
+  }
 
   static fromJson(json: JsonObject): LatestLocation {
     const position = optionalObject(json, 'position');
@@ -131,16 +151,16 @@ export class LatestLocation {
     const recentLocationSource = optionalText(json, 'recent_location_source');
     const locationSource = position === undefined ? undefined : optionalText(position, 'location_source');
     const accuracy = position === undefined ? undefined : optionalNumber(position, 'accuracy_meters');
-    return new LatestLocation(
-      point,
+    return new LatestLocation({
+      position: point,
       deviceStatus,
       recentLocationSource,
       locationSource,
-      accuracy === undefined ? undefined : roundHalfAwayFromZero(accuracy),
-      provider === 'tianditu',
-      source === 'replay',
-      position !== undefined && readFlag(position, 'stale'),
-    );
+      accuracyMeters: accuracy === undefined ? undefined : roundHalfAwayFromZero(accuracy),
+      tiandituMap: provider === 'tianditu',
+      isReplay: source === 'replay',
+      stale: position !== undefined && readFlag(position, 'stale'),
+    });
   }
 
   get isWifi(): boolean {
