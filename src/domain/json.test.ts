@@ -16,6 +16,7 @@ import {
   requireNumber,
   requireText,
   requireTextList,
+  writeJsonText,
 } from './json';
 
 const obj = (text: string) => asJsonObject(parseJsonText(text));
@@ -143,5 +144,20 @@ describe('bytes', () => {
 
   it('refuses bytes that are not UTF-8', () => {
     expect(() => parseJsonBytes(new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]))).toThrow(TypeError);
+  });
+});
+
+describe('writing', () => {
+  it.each([
+    ['{"a":5.0,"b":[1e400,2.5],"c":"x"}', '{"a":5.0,"b":[1e400,2.5],"c":"x"}'],
+    ['{"n":null,"t":true,"s":"豆\\"豆"}', '{"n":null,"t":true,"s":"豆\\"豆"}'],
+    ['[{"a":{"b":[]}},-0.5e-3]', '[{"a":{"b":[]}},-0.0005]'],
+  ])('writes %s back as read', (text, written) => {
+    expect(writeJsonText(parseJsonText(text))).toBe(written);
+  });
+
+  it('leaves out object keys whose value is undefined', () => {
+    const value = { a: 1, b: undefined, c: [null] } as unknown as Parameters<typeof writeJsonText>[0];
+    expect(writeJsonText(value)).toBe('{"a":1,"c":[null]}');
   });
 });

@@ -83,6 +83,24 @@ export function encodeJson(value: unknown): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(value));
 }
 
+/**
+ * JSON text of a value; a number read as a `WrittenDecimal` is written as it
+ * was read (JSON.stringify would write its fields). Object keys whose value is
+ * undefined are left out and non-finite numbers become null, as JSON.stringify does.
+ */
+export function writeJsonText(value: JsonValue): string {
+  if (value instanceof WrittenDecimal) return value.text;
+  if (Array.isArray(value)) return `[${value.map(writeJsonText).join(',')}]`;
+  if (isJsonObject(value)) {
+    const members: string[] = [];
+    for (const [key, v] of Object.entries(value)) {
+      if (v !== undefined) members.push(`${JSON.stringify(key)}:${writeJsonText(v)}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
 // ---- shapes ----
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,0 +1,512 @@
+// HttpPetRepository, the app's one client of the API server: the request
+// pipeline (URL, headers, time-out, bearer token with renewal and one retry,
+// status-to-message mapping), the session and its generation, and the
+// server's feature flags.
+//
+// How endpoint families plug in: each family lives in its own file,
+// src/data/endpoints/<family>.ts, as functions that take the repository's
+// `RepositoryRequests` (send, request, get, petPath, signIn, reportClient,
+// setFeatureFlags, …) and the operation's arguments. The class gets a one-line
+// method that delegates, so callers keep calling `repository.load()`:
+//   load(): Promise<PetSnapshot> { return loadSnapshot(this._requests); }
+// A family that keeps state for one session (a media cache, fetches in
+// flight) registers a reset with `onSessionChange`; sign-in and sign-out run it.
+import { DateTime } from '../domain/date_time';
+import {
+  isJsonObject,
+  isReaderFailure,
+  parseJsonBytes,
+  readFlag,
+  requireText,
+  valueOf,
+  writeJsonText,
+  type JsonObject,
+  type JsonValue,
+} from '../domain/json';
+import type { CachedPetLocation } from '../domain/pet_location';
+import { FetchHttpClient, type HttpAnswer, type HttpClient } from '../platform/http';
+import type { ApiBaseUrl } from './api_config';
+import { buildInfo, UsageReporter } from './client_report';
+import {
+  genericFailure,
+  refusedRequestMessage,
+  RepositoryException,
+  sessionFailure,
+  sessionFailureMessage,
+  storeFailureMessage,
+  unavailableMessage,
+  wrongCredentialsMessage,
+} from './repository_exception';
+import { DeviceSessionStore, type SessionStore } from './session_store';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface SendOptions {
+  /** Carries the access token, renewing it first when needed; default true. */
+  authenticated?: boolean;
+  /** A JSON body, sent as UTF-8 "application/json". */
+  body?: JsonObject;
+  /** The content type of `raw`; also selects the long time-out. */
+  mime?: string;
+  query?: Readonly<Record<string, string>>;
+  /** A byte body, sent as it is with the content type `mime`. */
+  raw?: Uint8Array;
+  /** A token sent as bearer on an unauthenticated call (refresh, logout). */
+  sessionCredential?: string;
+  /** Milliseconds; overrides the default time-out. */
+  timeout?: number;
+}
+
+export type RequestOptions = Pick<SendOptions, 'authenticated' | 'body' | 'query' | 'timeout'>;
+
+/** The pipeline as the endpoint families use it. */
+export interface RepositoryRequests {
+  readonly baseUrl: ApiBaseUrl;
+  /** The session generation: it moves with every sign-in and sign-out. */
+  readonly generation: number;
+  /** One request with renewal and retry; gives the 2xx answer. */
+  send(method: HttpMethod, path: string, options?: SendOptions): Promise<HttpAnswer>;
+  /** `send`, then the body as a JSON object. */
+  request(method: HttpMethod, path: string, options?: RequestOptions): Promise<JsonObject>;
+  /** A GET whose object is handed to `reader`; reader failures become the generic failure. */
+  get<T>(
+    path: string,
+    reader: (json: JsonObject) => T,
+    options?: { query?: Record<string, string> },
+  ): Promise<T>;
+  /** "v1/pets/" and the URI-component-encoded pet id. */
+  petPath(petId: string): string;
+  /** Sends a sign-in body and installs the session it answers with. */
+  signIn(path: string, body: JsonObject): Promise<void>;
+  /** A throttled usage report; never fails. */
+  reportClient(event: string, petId?: string): Promise<void>;
+  /** Sets the three feature flags from a snapshot answer. */
+  setFeatureFlags(snapshot: JsonObject): void;
+  /** Runs `reset` at every sign-in and sign-out. */
+  onSessionChange(reset: () => void): void;
+}
+
+export interface RepositoryOptions {
+  http?: HttpClient;
+  /** The present moment in epoch milliseconds. */
+  now?: () => number;
+  /** The build facts of usage reports (asked for once). */
+  buildFacts?: () => Promise<JsonObject | undefined>;
+}
+
+const defaultTimeoutMs = 15_000;
+const uploadTimeoutMs = 120_000;
+const refusalStatuses: ReadonlySet<number> = new Set([400, 403, 404, 409, 413, 422, 429]);
+const internals = new WeakMap<HttpPetRepository, RepositoryRequests>();
+
+/** The pipeline of a repository, for the endpoint families. */
+export function requestsOf(repository: HttpPetRepository): RepositoryRequests {
+  const requests = internals.get(repository);
+  if (requests === undefined) throw new Error('Not a repository');
+  return requests;
+}
+
+interface Access {
+  token: string;
+  expiry: DateTime;
+}
+
+export class HttpPetRepository {
+  private readonly _http: HttpClient;
+  private _accessToken: string | undefined;
+  private _refreshToken: string | undefined;
+  private _renewal: Promise<void> | undefined;
+  private _writeChain: Promise<void> = Promise.resolve();
+  private _accessExpiry: DateTime | undefined;
+  private _generation = 0;
+  private readonly _sessionResets: (() => void)[] = [];
+  private _vellEnabled = false;
+  private _sharingEnabled = false;
+  private _avatar3dEnabled = false;
+  private readonly _reporter: UsageReporter;
+  private readonly _now: () => number;
+  private readonly _requests: RepositoryRequests;
+
+  constructor(
+    readonly baseUrl: ApiBaseUrl,
+    private readonly _store: SessionStore | undefined,
+    options: RepositoryOptions = {},
+  ) {
+    this._http = options.http ?? new FetchHttpClient();
+    this._now = options.now ?? Date.now;
+    const generationNow = () => this._generation;
+    this._requests = {
+      baseUrl,
+      get generation() {
+        return generationNow();
+      },
+      send: (method, path, sendOptions) => this._send(method, path, sendOptions),
+      request: (method, path, requestOptions) => this._request(method, path, requestOptions),
+      get: (path, reader, getOptions) => this._get(path, reader, getOptions),
+      petPath: (petId) => this._petPath(petId),
+      signIn: (path, body) => this._signIn(path, body),
+      reportClient: (event, petId) => this.reportClient(event, petId),
+      setFeatureFlags: (snapshot) => this._setFeatureFlags(snapshot),
+      onSessionChange: (reset) => this._sessionResets.push(reset),
+    };
+    internals.set(this, this._requests);
+    this._reporter = new UsageReporter(this._requests, options.buildFacts ?? (() => buildInfo()), this._now);
+  }
+
+  /** True while an access token or a refresh token is held. */
+  get hasSession(): boolean {
+    return this._accessToken !== undefined || this._refreshToken !== undefined;
+  }
+
+  get vellEnabled(): boolean {
+    return this._vellEnabled;
+  }
+
+  get sharingEnabled(): boolean {
+    return this._sharingEnabled;
+  }
+
+  get avatar3dEnabled(): boolean {
+    return this._avatar3dEnabled;
+  }
+
+  // ---- session ----
+
+  /** Reads the stored refresh token at start-up; any failure starts without a session. */
+  async restoreSession(): Promise<void> {
+    const generation = this._generation;
+    if (this._store === undefined) return;
+    let token: string | undefined;
+    try {
+      token = await this._store.read();
+    } catch {
+      return;
+    }
+    if (this._generation !== generation) return;
+    if (typeof token === 'string' && token !== '') this._refreshToken = token;
+  }
+
+  /** Renews the access token; concurrent callers share one renewal. */
+  renewSession(): Promise<void> {
+    const refreshToken = this._refreshToken;
+    if (refreshToken === undefined) return Promise.resolve();
+    if (this._renewal !== undefined) return this._renewal;
+    const renewal = this._refreshAccess(refreshToken, this._generation).finally(() => {
+      if (this._renewal === renewal) this._renewal = undefined;
+    });
+    this._renewal = renewal;
+    return renewal;
+  }
+
+  /** Signs out: forgets the session, deletes the stored one and tells the server. */
+  async endSession(): Promise<void> {
+    const refreshToken = this._refreshToken;
+    this._clearSession();
+    let storeFailure: unknown;
+    try {
+      await this._writeSession(undefined);
+    } catch (error) {
+      storeFailure = error;
+    }
+    if (refreshToken !== undefined) {
+      try {
+        await this._send('POST', 'v1/auth/logout', { authenticated: false, sessionCredential: refreshToken });
+      } catch {
+        // The session is over on this side whatever the server says.
+      }
+    }
+    if (storeFailure !== undefined) throw storeFailure;
+  }
+
+  dispose(): void {
+    this._clearSession();
+    this._http.close();
+  }
+
+  /** Keeps one pet's last position in the stored session (none forgets it); never fails. */
+  async storePetLocation(petId: string, location: CachedPetLocation | undefined): Promise<void> {
+    const store = this._store;
+    const refreshToken = this._refreshToken;
+    if (!(store instanceof DeviceSessionStore) || refreshToken === undefined) return;
+    const generation = this._generation;
+    const step = this._writeChain.then(async () => {
+      if (this._generation === generation) await store.writeLocation(refreshToken, petId, location);
+    });
+    const settled = step.catch(() => undefined);
+    this._writeChain = settled;
+    await settled;
+  }
+
+  /** The position kept in the stored session, after every write asked for before; never fails. */
+  async cachedPetLocation(): Promise<CachedPetLocation | undefined> {
+    const store = this._store;
+    const refreshToken = this._refreshToken;
+    if (!(store instanceof DeviceSessionStore) || refreshToken === undefined) return undefined;
+    const generation = this._generation;
+    await this._writeChain;
+    try {
+      const location = await store.readLocation(refreshToken);
+      return this._generation === generation ? location : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A throttled usage report; never fails, and callers do not await it. */
+  reportClient(event: string, petId?: string): Promise<void> {
+    return this._reporter.report(event, petId);
+  }
+
+  private async _refreshAccess(refreshToken: string, generation: number): Promise<void> {
+    const answer = await this._send('POST', 'v1/auth/refresh', {
+      authenticated: false,
+      sessionCredential: refreshToken,
+    });
+    const access = this._parseAccess(this._decodeResponse(answer));
+    if (this._generation !== generation) return;
+    this._accessToken = access.token;
+    this._accessExpiry = access.expiry;
+  }
+
+  private _parseAccess(json: JsonObject): Access {
+    try {
+      const token = requireText(json, 'access_token');
+      const expiry = DateTime.parse(requireText(json, 'expires_at')).toUtc();
+      const tokenType = valueOf(json, 'token_type');
+      if (token === '' || !expiry.isAfter(this._nowUtc())) throw genericFailure();
+      if (typeof tokenType !== 'string' || tokenType.toLowerCase() !== 'bearer') throw genericFailure();
+      return { token, expiry };
+    } catch (error) {
+      if (error instanceof RepositoryException || isReaderFailure(error)) throw genericFailure();
+      throw error;
+    }
+  }
+
+  private async _signIn(path: string, body: JsonObject): Promise<void> {
+    this._resetSessionCaches();
+    const generation = ++this._generation;
+    this._accessToken = undefined;
+    this._refreshToken = undefined;
+    this._accessExpiry = undefined;
+    this._renewal = undefined;
+
+    const json = this._decodeResponse(await this._send('POST', path, { authenticated: false, body }));
+    const access = this._parseAccess(json);
+    let refreshToken: string | undefined;
+    if (this._store !== undefined) {
+      const value = valueOf(json, 'refresh_token');
+      if (value !== undefined && value !== null) {
+        if (typeof value !== 'string' || value === '') throw genericFailure();
+        refreshToken = value;
+      }
+    }
+    if (this._generation !== generation) return;
+    await this._writeSession(refreshToken);
+    if (this._generation !== generation) return;
+    this._refreshToken = refreshToken;
+    this._accessToken = access.token;
+    this._accessExpiry = access.expiry;
+  }
+
+  private _clearSession(): void {
+    this._generation += 1;
+    this._resetSessionCaches();
+    this._accessToken = undefined;
+    this._refreshToken = undefined;
+    this._renewal = undefined;
+    this._accessExpiry = undefined;
+    this._sharingEnabled = false;
+    this._avatar3dEnabled = false;
+  }
+
+  private _resetSessionCaches(): void {
+    for (const reset of this._sessionResets) reset();
+  }
+
+  /** Writes the token to the store (none deletes the stored session), in turn with every other write. */
+  private async _writeSession(refreshToken: string | undefined): Promise<void> {
+    const store = this._store;
+    if (store === undefined) return;
+    const step = this._writeChain.then(() => store.write(refreshToken));
+    this._writeChain = step.catch(() => undefined);
+    try {
+      await step;
+    } catch {
+      throw new RepositoryException(storeFailureMessage);
+    }
+  }
+
+  private _setFeatureFlags(snapshot: JsonObject): void {
+    this._vellEnabled = readFlag(snapshot, 'vell_enabled');
+    this._sharingEnabled = readFlag(snapshot, 'sharing_enabled');
+    this._avatar3dEnabled = readFlag(snapshot, 'avatar_3d_enabled');
+  }
+
+  private _nowUtc(): DateTime {
+    return DateTime.fromEpochMs(this._now(), { utc: true });
+  }
+
+  // ---- pipeline ----
+
+  private async _send(method: HttpMethod, path: string, options: SendOptions = {}): Promise<HttpAnswer> {
+    const { authenticated = true, body, mime, query, raw, sessionCredential, timeout } = options;
+    const url = this._buildUrl(path, query);
+    const generation = this._generation;
+    if (authenticated) {
+      const expired = this._accessExpiry !== undefined && !this._accessExpiry.isAfter(this._nowUtc());
+      if ((this._accessToken === undefined && this._refreshToken !== undefined) || expired) {
+        await this.renewSession();
+        const expiry = this._accessExpiry;
+        if (this._generation !== generation || expiry === undefined || !expiry.isAfter(this._nowUtc())) {
+          throw sessionFailure();
+        }
+      }
+    }
+    const token = authenticated ? this._accessToken : sessionCredential;
+    if (authenticated && this._generation !== generation) throw sessionFailure();
+    const sessionExpected = authenticated || sessionCredential !== undefined;
+    const exchange = { body, raw, mime, timeout };
+    try {
+      return await this._sendRequest(method, url, { ...exchange, token, sessionExpected });
+    } catch (error) {
+      const retry =
+        error instanceof RepositoryException &&
+        error.statusCode === 401 &&
+        authenticated &&
+        this._generation === generation &&
+        this._refreshToken !== undefined;
+      if (!retry) throw error;
+      if (token === this._accessToken) await this.renewSession();
+      if (this._generation !== generation) throw sessionFailure();
+      return this._sendRequest(method, url, { ...exchange, token: this._accessToken, sessionExpected: true });
+    }
+  }
+
+  /** One exchange and the status mapping; no renewal. */
+  private async _sendRequest(
+    method: HttpMethod,
+    url: string,
+    exchange: {
+      token: string | undefined;
+      body: JsonObject | undefined;
+      raw: Uint8Array | undefined;
+      mime: string | undefined;
+      sessionExpected: boolean;
+      timeout: number | undefined;
+    },
+  ): Promise<HttpAnswer> {
+    const { token, body, raw, mime, sessionExpected, timeout } = exchange;
+    try {
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (token !== undefined && token !== '') headers.Authorization = `Bearer ${token}`;
+      let bytes: Uint8Array | undefined;
+      if (raw !== undefined) {
+        bytes = raw;
+        if (mime !== undefined) headers['Content-Type'] = mime;
+      } else if (body !== undefined) {
+        bytes = new TextEncoder().encode(writeJsonText(body));
+        headers['Content-Type'] = 'application/json';
+      }
+      const timeoutMs = timeout ?? (mime !== undefined ? uploadTimeoutMs : defaultTimeoutMs);
+      const answer = await this._http.send({ method, url, headers, body: bytes, timeoutMs });
+      const status = answer.status;
+      if (status === 401) {
+        throw new RepositoryException(sessionExpected ? sessionFailureMessage : wrongCredentialsMessage, 401);
+      }
+      if (status >= 200 && status <= 299) return answer;
+      const retryAfter = readRetryAfter(answer.headers.get('retry-after'));
+      if (refusalStatuses.has(status)) {
+        const { message, routeMissing } = readRefusal(status, answer.body);
+        throw new RepositoryException(message, status, retryAfter, routeMissing);
+      }
+      throw new RepositoryException(unavailableMessage(status), status, retryAfter);
+    } catch (error) {
+      if (error instanceof RepositoryException) throw error;
+      throw genericFailure();
+    }
+  }
+
+  private async _request(
+    method: HttpMethod,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
+    return this._decodeResponse(await this._send(method, path, options));
+  }
+
+  private _decodeResponse(answer: HttpAnswer): JsonObject {
+    if (answer.body.length === 0) return {};
+    let json;
+    try {
+      json = parseJsonBytes(answer.body);
+    } catch {
+      throw genericFailure();
+    }
+    if (!isJsonObject(json)) throw genericFailure();
+    return json;
+  }
+
+  private async _get<T>(
+    path: string,
+    reader: (json: JsonObject) => T,
+    options: { query?: Record<string, string> } = {},
+  ): Promise<T> {
+    const json = await this._request('GET', path, { query: options.query });
+    try {
+      return reader(json);
+    } catch (error) {
+      if (isReaderFailure(error)) throw genericFailure();
+      throw error;
+    }
+  }
+
+  private _petPath(petId: string): string {
+    return `v1/pets/${encodeURIComponent(petId)}`;
+  }
+
+  private _buildUrl(path: string, query: Readonly<Record<string, string>> | undefined): string {
+    const base = this.baseUrl.text.replace(/\/+$/, '');
+    let url: URL;
+    try {
+      url = new URL(`${base}/${path}`);
+    } catch {
+      throw genericFailure();
+    }
+    // The URL parser folds "." and ".." segments (written or percent-encoded)
+    // and reads backslashes as "/": a path that came out otherwise than it was
+    // written would reach another endpoint, so it is not sent.
+    if (url.pathname !== `${this.baseUrl.path.replace(/\/+$/, '')}/${path}`) throw genericFailure();
+    if (query !== undefined) {
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(query)) params.append(key, value);
+      url.search = params.toString();
+    }
+    return url.href;
+  }
+}
+
+/** A whole number of seconds from 1 to 3600, else none. */
+function readRetryAfter(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\d+$/.test(value)) return undefined;
+  const seconds = Number(value);
+  return seconds >= 1 && seconds <= 3600 ? seconds : undefined;
+}
+
+/** The message of a refused request: the server's Chinese "detail" when usable. */
+function readRefusal(status: number, body: Uint8Array): { message: string; routeMissing: boolean } {
+  let detail: JsonValue | undefined;
+  let routeMissing = false;
+  try {
+    const json = parseJsonBytes(body);
+    if (isJsonObject(json)) {
+      detail = valueOf(json, 'detail');
+      routeMissing = status === 404 && detail === 'Not Found';
+    }
+  } catch {
+    // Not UTF-8 JSON: no detail.
+  }
+  if (typeof detail === 'string' && detail.length <= 200 && /[\u4e00-\u9fff]/.test(detail)) {
+    return { message: detail, routeMissing };
+  }
+  return { message: refusedRequestMessage, routeMissing };
+}
