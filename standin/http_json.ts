@@ -63,12 +63,6 @@ export const Detail = Object.freeze({
 /** A JSON object from the request body; `undefined` marks a value that is not one. */
 export type RequestJson = Record<string, unknown>;
 
-export function requireTextField(body: RequestJson, key: string, detail: string): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw new HttpError(422, detail);
-  return value;
-}
-
 export function isoUtc(ms: number): string {
   return new Date(ms).toISOString();
 }

@@ -88,6 +88,11 @@ const standin = await startStandin({
   latencyMs: args.latency,
   allowedOrigins: args.origins,
   ...(args.tokenTtl !== undefined ? { accessTokenTtlSeconds: args.tokenTtl } : {}),
+}).catch((error: unknown) => {
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') usage(`port ${args.port} on ${args.host} is taken; choose another with --port`);
+  if (code === 'EADDRNOTAVAIL') usage(`${args.host} is not an address of this machine`);
+  throw error;
 });
 console.log(`Wagmoor stand-in listening on ${standin.url}`);
 if (args.showDemoLogin) {

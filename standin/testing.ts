@@ -1,7 +1,9 @@
 // Helpers for tests that talk to the stand-in over HTTP(S).
 import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { StandinControl } from './control';
 import { startStandin, type Standin, type StandinOptions } from './server';
+import type { StandinState } from './state';
 
 /** A fetch that trusts the stand-in's self-signed certificate (and no other). */
 export function trustingFetch(certPem: string): typeof fetch {
@@ -18,6 +20,8 @@ export interface StandinFixture {
   /** The running stand-in; only inside tests (after beforeAll). */
   readonly standin: Standin;
   readonly url: string;
+  readonly control: StandinControl;
+  readonly state: StandinState;
   /** A fetch that reaches it: trusting its certificate over https, the plain one over http. */
   readonly fetch: typeof fetch;
 }
@@ -50,6 +54,12 @@ export function withStandin(options: StandinOptions = {}): StandinFixture {
     },
     get url() {
       return need().url;
+    },
+    get control() {
+      return need().control;
+    },
+    get state() {
+      return need().state;
     },
     get fetch() {
       need();

@@ -1,5 +1,5 @@
 // Usage reports: the build facts the app sends, its install id, the event and the pet.
-import { HttpError, jsonReply } from '../http_json';
+import { Detail, HttpError, jsonReply } from '../http_json';
 import type { Router } from '../router';
 
 const incomplete = '上报内容不完整。';
@@ -15,7 +15,7 @@ export function register(router: Router): void {
       }
       if (pet !== null && pet !== undefined && typeof pet !== 'string') throw new HttpError(422, incomplete);
       if (typeof pet === 'string' && state.accessTo(pet, account.id) === undefined) {
-        throw new HttpError(404, '未找到这只宠物。');
+        throw new HttpError(404, Detail.petMissing);
       }
       state.clientReports.push({
         accountId: account.id,
