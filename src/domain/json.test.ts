@@ -75,6 +75,40 @@ describe('numbers keep how they were written', () => {
   });
 });
 
+describe('whole decimals are found outside strings only', () => {
+  const decimal = (v: unknown) => (v instanceof WrittenDecimal ? v.text : undefined);
+
+  it.each([
+    ['a quote escaped inside a string', '{"s":"a\\"b","v":5.0}', 'a"b'],
+    ['a backslash escaped at the end of a string', '{"s":"a\\\\","v":5.0}', 'a\\'],
+    ['a decimal inside a string with escaped quotes', '{"s":"x\\" 7.0 \\"","v":5.0}', 'x" 7.0 "'],
+    ['an escaped U+0000 in a string', '{"s":"\\u0000","v":5.0}', '\u0000'],
+  ])('%s', (_, text, s) => {
+    const o = obj(text);
+    expect(o.s).toBe(s);
+    expect(decimal(o.v)).toBe('5.0');
+  });
+
+  it.each([
+    ['3.0', '3.0'],
+    ['-0.0', '-0.0'],
+    ['[[{"a":[1e2]}]]', '1e2'],
+  ])('%s keeps the decimal %s wherever it stands', (text, written) => {
+    let v = parseJsonText(text);
+    while (typeof v === 'object' && v !== null && !(v instanceof WrittenDecimal)) {
+      v = Array.isArray(v) ? (v[0] as typeof v) : (Object.values(v)[0] as typeof v);
+    }
+    expect(decimal(v)).toBe(written);
+  });
+
+  it.each(['{5.0:1}', '{"a":1,2.0:1}', '[1.0.0]', '[01.0]', '[1.0', '{"a":"open 5.0}', '[.5]', '[1.e2]'])(
+    '%s is not JSON',
+    (text) => {
+      expect(() => parseJsonText(text)).toThrow(SyntaxError);
+    },
+  );
+});
+
 describe('keys are own data', () => {
   it.each(['{"__proto__":{"x":1},"v":1.0}', '{"__proto__":{"x":1}}'])(
     '"__proto__" in %s is a plain key',

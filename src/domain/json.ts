@@ -39,37 +39,112 @@ export function isReaderFailure(error: unknown): error is TypeFailure | FormatFa
   return error instanceof TypeFailure || error instanceof FormatFailure;
 }
 
-// Number tokens with a fraction or an exponent. Matches inside strings only
-// send a text down the slow path, never the other way round.
-const decimalToken = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+const jsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
-function needsLosslessParse(text: string): boolean {
-  decimalToken.lastIndex = 0;
-  for (let m = decimalToken.exec(text); m !== null; m = decimalToken.exec(text)) {
-    const token = m[0];
-    if (!/[.eE]/.test(token)) continue;
-    const value = Number(token);
-    if (!Number.isFinite(value) || Number.isInteger(value)) return true;
-  }
-  return false;
+function isWholeDecimal(token: string): boolean {
+  const value = Number(token);
+  return /[.eE]/.test(token) && (!Number.isFinite(value) || Number.isInteger(value));
 }
 
 function parseNumberToken(token: string): number | WrittenDecimal {
-  const value = Number(token);
-  if (/[.eE]/.test(token) && (!Number.isFinite(value) || Number.isInteger(value))) {
-    return new WrittenDecimal(token, value);
+  return isWholeDecimal(token) ? new WrittenDecimal(token, Number(token)) : Number(token);
+}
+
+/**
+ * Start and end offsets of the number tokens outside strings that must become
+ * a `WrittenDecimal`. Strings are skipped whole, so that times such as
+ * "08:00:00.000Z" cost nothing.
+ */
+function wholeDecimalTokens(text: string): number[] {
+  const found: number[] = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A quote ends the string unless an odd run of backslashes precedes it.
+      let q = text.indexOf('"', i + 1);
+      while (q > 0) {
+        let b = q - 1;
+        while (text.charCodeAt(b) === 0x5c) b--;
+        if ((q - 1 - b) % 2 === 0) break;
+        q = text.indexOf('"', q + 1);
+      }
+      if (q < 0) return found; // unterminated: JSON.parse reports it
+      i = q + 1;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      let j = i + 1;
+      let marked = false;
+      for (; j < n; j++) {
+        const d = text.charCodeAt(j);
+        if (d === 0x2e || d === 0x65 || d === 0x45) marked = true;
+        else if (!((d >= 0x30 && d <= 0x39) || d === 0x2b || d === 0x2d)) break;
+      }
+      if (marked) {
+        const token = text.slice(i, j);
+        // A malformed token is left for JSON.parse to refuse.
+        if (jsonNumber.test(token) && isWholeDecimal(token)) found.push(i, j);
+      }
+      i = j;
+    } else {
+      i++;
+    }
+  }
+  return found;
+}
+
+// Whole decimals travel through JSON.parse as strings "\u0000<index>". No other
+// string can begin with U+0000 when the text holds no "\u0000" escape (a raw
+// control character is not JSON), and that case takes the slow parser.
+const markerEscape = '\\u0000';
+
+function restoreDecimals(value: JsonValue, decimals: readonly WrittenDecimal[]): JsonValue {
+  if (typeof value === 'string') {
+    return value.charCodeAt(0) === 0 ? (decimals[Number(value.slice(1))] as WrittenDecimal) : value;
+  }
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let k = 0; k < value.length; k++) {
+      const v = value[k] as JsonValue;
+      if (typeof v === 'object' || typeof v === 'string') value[k] = restoreDecimals(v, decimals);
+    }
+    return value;
+  }
+  const obj = value as JsonObject;
+  // JSON.parse gives plain objects: for-in sees exactly their own keys.
+  for (const key in obj) {
+    // Only a number in the place of a key gives such a key: not JSON.
+    if (key.charCodeAt(0) === 0) throw new SyntaxError('Expected a string key in JSON');
+    const v = obj[key] as JsonValue;
+    if (typeof v === 'object' || typeof v === 'string') obj[key] = restoreDecimals(v, decimals);
   }
   return value;
 }
 
 /** Parses JSON text; throws SyntaxError when it is not JSON. */
 export function parseJsonText(text: string): JsonValue {
-  if (!needsLosslessParse(text)) return JSON.parse(text) as JsonValue;
-  return parseLossless(text, undefined, {
-    parseNumber: parseNumberToken,
-    // Same as JSON.parse: the last of duplicate keys wins.
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  const tokens = wholeDecimalTokens(text);
+  if (tokens.length === 0) return JSON.parse(text) as JsonValue;
+  if (text.includes(markerEscape)) {
+    return parseLossless(text, undefined, {
+      parseNumber: parseNumberToken,
+      // Same as JSON.parse: the last of duplicate keys wins.
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
+  }
+  const decimals: WrittenDecimal[] = [];
+  const parts: string[] = [];
+  let last = 0;
+  for (let k = 0; k < tokens.length; k += 2) {
+    const start = tokens[k] as number;
+    const end = tokens[k + 1] as number;
+    const token = text.slice(start, end);
+    parts.push(text.slice(last, start), `"${markerEscape}${decimals.length}"`);
+    decimals.push(new WrittenDecimal(token, Number(token)));
+    last = end;
+  }
+  parts.push(text.slice(last));
+  return restoreDecimals(JSON.parse(parts.join('')) as JsonValue, decimals);
 }
 
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
