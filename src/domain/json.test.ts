@@ -25,7 +25,7 @@ describe('numbers keep how they were written', () => {
   it.each([
     ['5', 5],
     ['-0', -0],
-    ['12345678901234567890', 12345678901234567890],
+    ['12345678901234567890', Number('12345678901234567890')],
   ])('%s is an integer', (text, value) => {
     expect(requireInt(obj(`{"v":${text}}`), 'v')).toBe(value);
   });
