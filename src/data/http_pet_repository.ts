@@ -11,6 +11,7 @@
 //   load(): Promise<PetSnapshot> { return loadSnapshot(this._requests); }
 // A family that keeps state for one session (a media cache, fetches in
 // flight) registers a reset with `onSessionChange`; sign-in and sign-out run it.
+import type { AccountDetails } from '../domain/account';
 import { DateTime } from '../domain/date_time';
 import {
   isJsonObject,
@@ -27,6 +28,8 @@ import type { CachedPetLocation } from '../domain/pet_location';
 import { FetchHttpClient, type HttpAnswer, type HttpClient } from '../platform/http';
 import type { ApiBaseUrl } from './api_config';
 import { buildInfo, UsageReporter } from './client_report';
+import * as accountEndpoints from './endpoints/account';
+import { pathSegment } from './path_segment';
 import {
   genericFailure,
   refusedRequestMessage,
@@ -257,6 +260,44 @@ export class HttpPetRepository {
     return this._reporter.report(event, petId);
   }
 
+  // ---- account and SMS ----
+
+  /** True when the base URL is plain http: the SMS calls then use the test paths. */
+  get usesInsecureHttp(): boolean {
+    return accountEndpoints.usesInsecureHttp(this._requests);
+  }
+
+  signIn(username: string, password: string): Promise<void> {
+    return accountEndpoints.signIn(this._requests, username, password);
+  }
+
+  registerWithSms(phone: string, challengeId: string, code: string, password: string): Promise<void> {
+    return accountEndpoints.registerWithSms(this._requests, phone, challengeId, code, password);
+  }
+
+  signInWithFakeCode(phone: string, challengeId: string, code: string): Promise<void> {
+    return accountEndpoints.signInWithFakeCode(this._requests, phone, challengeId, code);
+  }
+
+  requestFakeCode(
+    phone: string,
+    purpose: accountEndpoints.FakeSmsPurpose,
+  ): Promise<accountEndpoints.FakeSmsChallenge> {
+    return accountEndpoints.requestFakeCode(this._requests, phone, purpose);
+  }
+
+  resetPassword(phone: string, challengeId: string, code: string, newPassword: string): Promise<void> {
+    return accountEndpoints.resetPassword(this._requests, phone, challengeId, code, newPassword);
+  }
+
+  deleteAccount(challengeId?: string, code?: string): Promise<void> {
+    return accountEndpoints.deleteAccount(this._requests, challengeId, code);
+  }
+
+  accountDetails(): Promise<AccountDetails> {
+    return accountEndpoints.accountDetails(this._requests);
+  }
+
   private async _refreshAccess(refreshToken: string, generation: number): Promise<void> {
     const answer = await this._send('POST', 'v1/auth/refresh', {
       authenticated: false,
@@ -461,7 +502,7 @@ export class HttpPetRepository {
   }
 
   private _petPath(petId: string): string {
-    return `v1/pets/${encodeURIComponent(petId)}`;
+    return `v1/pets/${pathSegment(petId)}`;
   }
 
   private _buildUrl(path: string, query: Readonly<Record<string, string>> | undefined): string {
