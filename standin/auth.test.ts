@@ -84,7 +84,7 @@ describe('sign-in', () => {
 
   it('keeps the seeded passwords only as salted hashes', async () => {
     const hashes = [...si.standin.state.accounts.values()].map((a) => a.passwordHash ?? '');
-    expect(hashes).toHaveLength(2);
+    expect(hashes).toHaveLength(3);
     for (const hash of hashes) {
       expect(hash).not.toContain(demo.password);
       expect(hash).not.toContain(second.password);

@@ -1,10 +1,11 @@
 // The seeded world: the demo account with a pet that wears a collar, a pet
-// without one, and a pet that a second owner shares with it; their devices,
-// events (some to confirm, some with care records) and memory cards. Times are
+// without one, and a pet that a second owner shares with it, an account
+// without a phone (signed in by user name), their devices, events (some to
+// confirm, some with care records) and memory cards. Times are
 // placed relative to the moment of seeding so that "today" always has data.
 import { PNG } from 'pngjs';
 import { hashPassword } from './passwords';
-import type { Credentials } from './settings';
+import { guestCredentials, type Credentials, type UsernameCredentials } from './settings';
 import type {
   Account,
   Avatar3dSummary,
@@ -37,6 +38,7 @@ export interface SeedData {
 export const SeedIds = Object.freeze({
   demoAccount: 'acct-demo',
   secondAccount: 'acct-lin',
+  guestAccount: 'acct-guest',
   collarPet: 'pet-nuomi',
   petWithoutCollar: 'pet-tangyuan',
   sharedPet: 'pet-doudou',
@@ -118,6 +120,8 @@ function memory(
 export interface SeedSettings {
   readonly demo: Credentials;
   readonly second: Credentials;
+  /** Default from the environment (settings.ts). */
+  readonly guest?: UsernameCredentials;
 }
 
 /**
@@ -125,19 +129,22 @@ export interface SeedSettings {
  * lays out the world for a moment; the state calls it again on every reset.
  */
 export async function prepareSeed(settings: SeedSettings): Promise<(now: number) => SeedData> {
-  const [demoHash, secondHash] = await Promise.all([
+  const guest = settings.guest ?? guestCredentials();
+  const [demoHash, secondHash, guestHash] = await Promise.all([
     hashPassword(settings.demo.password),
     hashPassword(settings.second.password),
+    hashPassword(guest.password),
   ]);
   const walkPhoto = solidPng(48, 32, [0xf2, 0xb8, 0x4b]);
-  return (now) => layOut(now, settings, demoHash, secondHash, walkPhoto);
+  return (now) => layOut(now, { ...settings, guest }, demoHash, secondHash, guestHash, walkPhoto);
 }
 
 function layOut(
   now: number,
-  settings: SeedSettings,
+  settings: SeedSettings & { guest: UsernameCredentials },
   demoHash: string,
   secondHash: string,
+  guestHash: string,
   walkPhoto: Uint8Array,
 ): SeedData {
   const ids = SeedIds;
@@ -156,6 +163,12 @@ function layOut(
       username: settings.second.phone,
       phone: settings.second.phone,
       passwordHash: secondHash,
+    },
+    {
+      id: ids.guestAccount,
+      username: settings.guest.username,
+      phone: undefined,
+      passwordHash: guestHash,
     },
   ];
 

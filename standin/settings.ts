@@ -21,6 +21,19 @@ export function secondCredentials(env: NodeJS.ProcessEnv = process.env): Credent
   };
 }
 
+export interface UsernameCredentials {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** An account without a phone, signed in by user name: env WAGMOOR_GUEST_USERNAME / WAGMOOR_GUEST_PASSWORD. */
+export function guestCredentials(env: NodeJS.ProcessEnv = process.env): UsernameCredentials {
+  return {
+    username: nonEmpty(env.WAGMOOR_GUEST_USERNAME) ?? 'wagmoor_guest',
+    password: nonEmpty(env.WAGMOOR_GUEST_PASSWORD) ?? 'wagmoor789',
+  };
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value !== '' ? value : undefined;
 }

@@ -204,6 +204,7 @@ export class StandinState {
   private readonly _refresh = new Map<string, RefreshSession>();
   private readonly _access = new Map<string, AccessSession>();
   private _nextId = 1;
+  private readonly _resetHooks: (() => void)[] = [];
 
   constructor(
     private readonly _seed: (now: number) => SeedData,
@@ -231,6 +232,12 @@ export class StandinState {
     this.clientReports = [];
     this._refresh.clear();
     this._access.clear();
+    for (const hook of this._resetHooks) hook();
+  }
+
+  /** Runs `hook` after every reset, for a family that keeps its own maps beside these. */
+  onReset(hook: () => void): void {
+    this._resetHooks.push(hook);
   }
 
   newId(prefix: string): string {
