@@ -24,11 +24,15 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../domain/json';
+import type { PetAvatar3dJob, PetAvatar3dPreview, PetAvatar3dState } from '../domain/pet_avatar_3d';
 import type { CachedPetLocation } from '../domain/pet_location';
+import type { PetProfile } from '../domain/pet_profile';
 import { FetchHttpClient, type HttpAnswer, type HttpClient } from '../platform/http';
 import type { ApiBaseUrl } from './api_config';
 import { buildInfo, UsageReporter } from './client_report';
 import * as accountEndpoints from './endpoints/account';
+import * as avatar3dEndpoints from './endpoints/avatar3d';
+import * as petEndpoints from './endpoints/pets';
 import { pathSegment } from './path_segment';
 import {
   genericFailure,
@@ -296,6 +300,60 @@ export class HttpPetRepository {
 
   accountDetails(): Promise<AccountDetails> {
     return accountEndpoints.accountDetails(this._requests);
+  }
+
+  // ---- pets, sharing and the 3D avatar ----
+
+  createPet(profile: PetProfile, requestId: string): Promise<string> {
+    return petEndpoints.createPet(this._requests, profile, requestId);
+  }
+
+  updatePet(petId: string, profile: PetProfile): Promise<void> {
+    return petEndpoints.updatePet(this._requests, petId, profile);
+  }
+
+  archivePet(petId: string): Promise<void> {
+    return petEndpoints.archivePet(this._requests, petId);
+  }
+
+  petAvatar(petId: string, revision: string): Promise<Uint8Array> {
+    return petEndpoints.petAvatar(this._requests, petId, revision);
+  }
+
+  petViewers(petId: string): Promise<petEndpoints.PetMember[]> {
+    return petEndpoints.petViewers(this._requests, petId);
+  }
+
+  invitePetViewer(petId: string, phone: string): Promise<string> {
+    return petEndpoints.invitePetViewer(this._requests, petId, phone);
+  }
+
+  revokePetViewer(petId: string, memberId: string): Promise<void> {
+    return petEndpoints.revokePetViewer(this._requests, petId, memberId);
+  }
+
+  acceptPetInvite(code: string): Promise<string> {
+    return petEndpoints.acceptPetInvite(this._requests, code);
+  }
+
+  petAvatar3dState(petId: string): Promise<PetAvatar3dState> {
+    return avatar3dEndpoints.petAvatar3dState(this._requests, petId);
+  }
+
+  setPetAvatar3dEnabled(petId: string, enabled: boolean): Promise<void> {
+    return avatar3dEndpoints.setPetAvatar3dEnabled(this._requests, petId, enabled);
+  }
+
+  createPetAvatar3dPreview(petId: string, photo?: Uint8Array): Promise<PetAvatar3dPreview> {
+    return avatar3dEndpoints.createPetAvatar3dPreview(this._requests, petId, photo);
+  }
+
+  confirmPetAvatar3dGenerate(petId: string, previewId: string): Promise<PetAvatar3dJob> {
+    return avatar3dEndpoints.confirmPetAvatar3dGenerate(this._requests, petId, previewId);
+  }
+
+  petAvatar3dMedia(petId: string, kind: string, jobId: string): Promise<Uint8Array> {
+    return avatar3dEndpoints.petAvatar3dMedia(this._requests, petId, kind, jobId);
   }
 
   private async _refreshAccess(refreshToken: string, generation: number): Promise<void> {
