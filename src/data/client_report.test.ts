@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../domain/json';
-import type { BuildChannel } from '../platform/build_channel';
+import { deviceBuildChannel, type BuildChannel } from '../platform/build_channel';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import { buildInfo, installIdKey, makeInstallId } from './client_report';
@@ -45,5 +45,13 @@ describe('buildInfo', () => {
       remove: async () => undefined,
     };
     await expect(buildInfo(channelOf({ build: '61' }), preferences, counting)).rejects.toThrow('disk full');
+  });
+});
+
+describe('buildInfo on the web build', () => {
+  it("gives this build's facts with an install id", async () => {
+    const facts = await buildInfo(deviceBuildChannel, new MemoryPreferenceStore());
+    expect(facts).toMatchObject({ version: '0.1.0', build: '61', platform: 'web' });
+    expect(facts?.install).toMatch(/^[0-9a-f]{32}$/);
   });
 });
