@@ -12,7 +12,9 @@
 // A family that keeps state for one session (a media cache, fetches in
 // flight) registers a reset with `onSessionChange`; sign-in and sign-out run it.
 import type { AccountDetails } from '../domain/account';
+import type { LiveVitalsSnapshot, PetReport } from '../domain/collar_telemetry';
 import { DateTime } from '../domain/date_time';
+import type { DateWindow } from '../domain/dates';
 import {
   isJsonObject,
   isReaderFailure,
@@ -24,6 +26,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../domain/json';
+import type { PetSnapshot } from '../domain/models';
 import type { PetAvatar3dJob, PetAvatar3dPreview, PetAvatar3dState } from '../domain/pet_avatar_3d';
 import type { CachedPetLocation } from '../domain/pet_location';
 import type { PetProfile } from '../domain/pet_profile';
@@ -31,6 +34,8 @@ import { FetchHttpClient, type HttpAnswer, type HttpClient } from '../platform/h
 import type { ApiBaseUrl } from './api_config';
 import { buildInfo, UsageReporter } from './client_report';
 import * as accountEndpoints from './endpoints/account';
+import * as eventEndpoints from './endpoints/events';
+import * as snapshotEndpoints from './endpoints/snapshot';
 import * as avatar3dEndpoints from './endpoints/avatar3d';
 import * as petEndpoints from './endpoints/pets';
 import { pathSegment } from './path_segment';
@@ -354,6 +359,50 @@ export class HttpPetRepository {
 
   petAvatar3dMedia(petId: string, kind: string, jobId: string): Promise<Uint8Array> {
     return avatar3dEndpoints.petAvatar3dMedia(this._requests, petId, kind, jobId);
+  }
+
+  // ---- snapshot, reports, day status and live vitals ----
+
+  load(): Promise<PetSnapshot> {
+    return snapshotEndpoints.loadSnapshot(this._requests);
+  }
+
+  report(petId: string, window: DateWindow): Promise<PetReport> {
+    return snapshotEndpoints.loadReport(this._requests, petId, window);
+  }
+
+  petStatus(petId: string, day: string): Promise<JsonObject> {
+    return snapshotEndpoints.loadPetStatus(this._requests, petId, day);
+  }
+
+  renewLiveSession(petId: string, mode: snapshotEndpoints.LiveSessionMode): Promise<void> {
+    return snapshotEndpoints.renewLiveSession(this._requests, petId, mode);
+  }
+
+  releaseLiveSession(petId: string): Promise<void> {
+    return snapshotEndpoints.releaseLiveSession(this._requests, petId);
+  }
+
+  liveVitals(petId: string): Promise<LiveVitalsSnapshot> {
+    return snapshotEndpoints.loadLiveVitals(this._requests, petId);
+  }
+
+  // ---- events, memories and feedback ----
+
+  confirmEvent(eventId: string, reason: string): Promise<void> {
+    return eventEndpoints.confirmEvent(this._requests, eventId, reason);
+  }
+
+  refreshPostcard(petId: string, day: string): Promise<void> {
+    return eventEndpoints.refreshPostcard(this._requests, petId, day);
+  }
+
+  postcardImage(postcardId: string): Promise<Uint8Array> {
+    return eventEndpoints.postcardImage(this._requests, postcardId);
+  }
+
+  sendFeedback(message: string): Promise<void> {
+    return eventEndpoints.sendFeedback(this._requests, message);
   }
 
   private async _refreshAccess(refreshToken: string, generation: number): Promise<void> {
