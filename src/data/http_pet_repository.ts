@@ -34,10 +34,10 @@ import { FetchHttpClient, type HttpAnswer, type HttpClient } from '../platform/h
 import type { ApiBaseUrl } from './api_config';
 import { buildInfo, UsageReporter } from './client_report';
 import * as accountEndpoints from './endpoints/account';
-import * as eventEndpoints from './endpoints/events';
-import * as snapshotEndpoints from './endpoints/snapshot';
 import * as avatar3dEndpoints from './endpoints/avatar3d';
+import * as eventEndpoints from './endpoints/events';
 import * as petEndpoints from './endpoints/pets';
+import * as snapshotEndpoints from './endpoints/snapshot';
 import { pathSegment } from './path_segment';
 import {
   genericFailure,
