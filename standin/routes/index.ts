@@ -1,8 +1,9 @@
 // Every route family of the stand-in. A new family is a module under routes/
 // with a `register(router)`; add it here.
 import type { Router } from '../router';
+import * as account from './account';
 import * as app from './app';
 import * as auth from './auth';
 import * as client from './client';
 
-export const routeFamilies: readonly { register(router: Router): void }[] = [auth, app, client];
+export const routeFamilies: readonly { register(router: Router): void }[] = [auth, account, app, client];
