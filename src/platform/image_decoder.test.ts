@@ -32,7 +32,7 @@ function stubWebCodecs(durations: (number | null)[]) {
   const closed: string[] = [];
   class StubDecoder {
     readonly completed = Promise.resolve();
-    readonly tracks = { selectedTrack: { frameCount: durations.length } };
+    readonly tracks = { ready: Promise.resolve(), selectedTrack: { frameCount: durations.length } };
     constructor(readonly init: { type: string }) {}
     static isTypeSupported = async (type: string) => type === 'image/gif';
     async decode({ frameIndex }: { frameIndex: number }) {

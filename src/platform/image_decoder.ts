@@ -91,6 +91,8 @@ class _WebCodecsDecoder implements FrameDecoder {
 async function openWithWebCodecs(bytes: Uint8Array, type: string): Promise<FrameDecoder> {
   const decoder = new ImageDecoder({ data: bytes, type });
   try {
+    // The track list fills in first; the frame count is final once all data is read.
+    await decoder.tracks.ready;
     await decoder.completed;
     const track = decoder.tracks.selectedTrack;
     const frameCount = track ? track.frameCount : 0;
