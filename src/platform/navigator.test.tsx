@@ -1,0 +1,183 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  NavigatorProvider,
+  useBackGuard,
+  useIsTopRoute,
+  useNavigator,
+  useOverlayLayer,
+  useRoute,
+  type AppNavigator,
+} from './navigator';
+import type { BackSources } from './system_back';
+
+afterEach(cleanup);
+
+/** Back sources whose back button the test presses. */
+function testBack() {
+  let press: () => void = () => undefined;
+  const exitApp = vi.fn();
+  const sources: BackSources = {
+    onBackButton: (handler) => {
+      press = handler;
+      return () => undefined;
+    },
+    onHistoryBack: () => () => undefined,
+    pushHistory: () => undefined,
+    historyBack: () => undefined,
+    exitApp,
+  };
+  return { sources, press: () => act(() => press()), exitApp };
+}
+
+let navigator: AppNavigator | undefined;
+function Home() {
+  navigator = useNavigator();
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      home {count}
+    </button>
+  );
+}
+
+function SavingPage({ onRefused }: { onRefused: () => void }) {
+  const [saving, setSaving] = useState(true);
+  useBackGuard(!saving, onRefused);
+  const route = useRoute();
+  return (
+    <div>
+      <span>{saving ? '正在保存…' : '已保存'}</span>
+      <button type="button" onClick={() => setSaving(false)}>
+        done
+      </button>
+      <button type="button" onClick={() => route.pop('result')}>
+        close
+      </button>
+    </div>
+  );
+}
+
+function TopMarker({ name }: { name: string }) {
+  const top = useIsTopRoute();
+  return <span>{`${name} ${top ? 'top' : 'covered'}`}</span>;
+}
+
+describe('NavigatorProvider', () => {
+  it('draws pushed pages above the home page and gives the result a page closes with', async () => {
+    const user = userEvent.setup();
+    render(<NavigatorProvider home={<Home />} backSources={false} />);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator!.push(() => <SavingPage onRefused={() => undefined} />, { kind: 'page' });
+    });
+    expect(screen.getByText('正在保存…')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'close' }));
+    await expect(result).resolves.toBe('result');
+    expect(screen.queryByText('正在保存…')).toBeNull();
+  });
+
+  it('refuses the back button while a page saves, then lets it close the page', async () => {
+    const user = userEvent.setup();
+    const back = testBack();
+    const onRefused = vi.fn();
+    render(<NavigatorProvider home={<Home />} backSources={back.sources} />);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator!.push(() => <SavingPage onRefused={onRefused} />, { kind: 'page' });
+    });
+
+    back.press();
+    expect(onRefused).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('正在保存…')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'done' }));
+    back.press();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('已保存')).toBeNull();
+
+    back.press();
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap outside dismisses a sheet with no result, unless the sheet refuses or is not dismissible', async () => {
+    const user = userEvent.setup();
+    render(<NavigatorProvider home={<Home />} backSources={false} />);
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      sheet = navigator!.push(() => <SavingPage onRefused={() => undefined} />, { kind: 'sheet' });
+    });
+    await user.click(screen.getByTestId('modal-barrier'));
+    expect(screen.getByText('正在保存…')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'done' }));
+    await user.click(screen.getByTestId('modal-barrier'));
+    await expect(sheet).resolves.toBeUndefined();
+
+    act(() => {
+      void navigator!.push(() => <span>必须回答</span>, { kind: 'dialog', dismissible: false });
+    });
+    await user.click(screen.getByTestId('modal-barrier'));
+    expect(screen.getByText('必须回答')).toBeInTheDocument();
+  });
+
+  it('discards the whole stack when the reset key changes: results settle with none, home starts afresh', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(<NavigatorProvider home={<Home />} resetKey={true} backSources={false} />);
+    await user.click(screen.getByRole('button', { name: 'home 0' }));
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeInTheDocument();
+    const before = navigator!;
+    let page: Promise<unknown> | undefined;
+    let dialog: Promise<unknown> | undefined;
+    act(() => {
+      page = before.push(() => <span>账号页</span>, { kind: 'page' });
+      dialog = before.push(() => <span>退出登录？</span>, { kind: 'dialog' });
+    });
+
+    rerender(<NavigatorProvider home={<Home />} resetKey={false} backSources={false} />);
+    await expect(page).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.queryByText('账号页')).toBeNull();
+    expect(screen.queryByText('退出登录？')).toBeNull();
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeInTheDocument();
+
+    // the old stack takes nothing more
+    await expect(before.push(() => <span>迟到</span>, { kind: 'page' })).resolves.toBeUndefined();
+    expect(screen.queryByText('迟到')).toBeNull();
+  });
+
+  it('draws overlay entries above the routes until they are removed', () => {
+    let overlay: ReturnType<typeof useOverlayLayer> | undefined;
+    function WithOverlay() {
+      overlay = useOverlayLayer();
+      return null;
+    }
+    render(<NavigatorProvider home={<WithOverlay />} backSources={false} />);
+    let entry: ReturnType<NonNullable<typeof overlay>['insert']> | undefined;
+    act(() => {
+      entry = overlay!.insert(() => <span>拖动中</span>);
+    });
+    expect(screen.getByText('拖动中').closest('.pet-overlay')).not.toBeNull();
+    act(() => entry!.remove());
+    expect(screen.queryByText('拖动中')).toBeNull();
+  });
+});
+
+describe('useIsTopRoute', () => {
+  it('follows a sheet that covers the page and goes again', () => {
+    render(<NavigatorProvider home={<Home />} backSources={false} />);
+    act(() => {
+      void navigator!.push(() => <TopMarker name="page" />, { kind: 'page' });
+    });
+    expect(screen.getByText('page top')).toBeInTheDocument();
+    act(() => {
+      void navigator!.push(() => <span>sheet</span>, { kind: 'sheet' });
+    });
+    expect(screen.getByText('page covered')).toBeInTheDocument();
+    act(() => {
+      navigator!.pop();
+    });
+    expect(screen.getByText('page top')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,206 @@
+// The navigator as React sees it: a provider that draws the home page, every
+// pushed route and the overlay layer, and hooks for the views on them.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AppNavigator, type OverlayLayer, type RouteHandle, type ViewContext } from './navigator_core';
+import { bindSystemBack, browserBackSources, type BackSources } from './system_back';
+
+export {
+  AppNavigator,
+  RouteHandle,
+  OverlayLayer,
+  type BackGuard,
+  type BackResult,
+  type OverlayEntry,
+  type RouteKind,
+  type RouteOptions,
+  type ViewContext,
+} from './navigator_core';
+
+const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
+const RouteContext = createContext<RouteHandle | undefined>(undefined);
+
+export interface NavigatorProviderProps {
+  /** The first page, under every pushed route. */
+  readonly home: ReactNode;
+  /**
+   * When this changes (the sign-in state, say) the whole stack is discarded:
+   * every pending result settles with none and the home page is built afresh.
+   */
+  readonly resetKey?: string | number | boolean;
+  /** Where back actions come from; the phone's and the browser's unless given. */
+  readonly backSources?: BackSources | false;
+  /** Drawn above the stack and the overlay (the message host, say). */
+  readonly children?: ReactNode;
+}
+
+export function NavigatorProvider({ home, resetKey, backSources, children }: NavigatorProviderProps) {
+  return (
+    <NavigatorScope key={String(resetKey)} home={home} backSources={backSources}>
+      {children}
+    </NavigatorScope>
+  );
+}
+
+function NavigatorScope({ home, backSources, children }: Omit<NavigatorProviderProps, 'resetKey'>) {
+  const [navigator] = useState(() => new AppNavigator());
+  useSyncExternalStore(navigator.subscribe, navigator.version, navigator.version);
+
+  useEffect(() => {
+    navigator.attach();
+    const sources = backSources === false ? undefined : (backSources ?? browserBackSources());
+    const unbind = sources ? bindSystemBack(navigator, sources) : undefined;
+    return () => {
+      unbind?.();
+      navigator.discard();
+    };
+  }, [navigator, backSources]);
+
+  const routes = navigator.routes;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="pet-navigator">
+        {routes.map((route, index) => (
+          <RouteLayer key={route.id} route={route} covered={index < routes.length - 1}>
+            {route === navigator.home ? home : route.build(route)}
+          </RouteLayer>
+        ))}
+        <OverlayView layer={navigator.overlay} />
+        {children}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({
+  route,
+  covered,
+  children,
+}: {
+  route: RouteHandle;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const body = <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+  if (route.kind === 'home' || route.kind === 'page') {
+    return (
+      <div className="pet-route pet-route--page" data-route-kind={route.kind} inert={covered}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <div className={`pet-route pet-route--${route.kind}`} data-route-kind={route.kind} inert={covered}>
+      <div
+        className="pet-barrier"
+        data-testid="modal-barrier"
+        aria-hidden="true"
+        onClick={() => {
+          if (route.dismissible) route.maybePop();
+        }}
+      />
+      {body}
+    </div>
+  );
+}
+
+function OverlayView({ layer }: { layer: OverlayLayer }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    layer.boxReader = () => box.current?.getBoundingClientRect();
+    return () => {
+      layer.boxReader = undefined;
+    };
+  }, [layer]);
+  return (
+    <div className="pet-overlay" ref={box}>
+      {layer.entries.map((entry) => (
+        <div key={entry.id} className="pet-overlay__entry">
+          {entry.render()}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorProvider');
+  return navigator;
+}
+
+/** The route the calling view is shown on (the home route for the home page). */
+export function useRoute(): RouteHandle {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** Whether the calling view's route is the top one (no page, sheet or dialog covers it). */
+export function useIsTopRoute(): boolean {
+  const route = useRoute();
+  return useSyncExternalStore(
+    route.navigator.subscribe,
+    () => route.isTop,
+    () => route.isTop,
+  );
+}
+
+/**
+ * Refuses the back action (system back, a tap outside a sheet, a drag) while
+ * `canPop` is false; `onRefused` hears of each refusal.
+ */
+export function useBackGuard(canPop: boolean, onRefused?: () => void): void {
+  const route = useRoute();
+  const latest = useRef({ canPop, onRefused });
+  useLayoutEffect(() => {
+    const changed = latest.current.canPop !== canPop;
+    latest.current = { canPop, onRefused };
+    if (changed) route.navigator.changed();
+  });
+  useLayoutEffect(
+    () =>
+      route.addGuard({
+        canPop: () => latest.current.canPop,
+        onRefused: () => latest.current.onRefused?.(),
+      }),
+    [route],
+  );
+}
+
+/**
+ * The calling view's place: its navigator, and whether the view is still
+ * shown. Kept across awaits, it tells whether a result may still be used.
+ */
+export function useViewContext(): ViewContext {
+  const navigator = useNavigator();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      navigator,
+      get mounted() {
+        return mounted.current && navigator.mounted;
+      },
+    }),
+    [navigator],
+  );
+}
+
+export function useOverlayLayer(): OverlayLayer {
+  return useNavigator().overlay;
+}

@@ -1,0 +1,60 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
+import { showConfirmDialog } from './dialogs';
+
+afterEach(cleanup);
+
+let context: ViewContext | undefined;
+function Page() {
+  context = useViewContext();
+  return null;
+}
+
+function ask(destructive = false): Promise<boolean> {
+  render(<NavigatorProvider home={<Page />} backSources={false} />);
+  let answer: Promise<boolean> | undefined;
+  act(() => {
+    answer = showConfirmDialog(context!, {
+      title: '退出登录？',
+      message: '退出后，下次使用时需要重新登录。',
+      confirmLabel: '退出登录',
+      destructive,
+    });
+  });
+  return answer!;
+}
+
+describe('showConfirmDialog', () => {
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, boolean]>([
+    ['the confirm button', (user) => user.click(screen.getByRole('button', { name: '退出登录' })), true],
+    ['the cancel button', (user) => user.click(screen.getByRole('button', { name: '取消' })), false],
+    ['a tap outside', (user) => user.click(screen.getByTestId('modal-barrier')), false],
+  ])('answered by %s gives %s', async (_how, answerWith, expected) => {
+    const user = userEvent.setup();
+    const answer = ask();
+    await answerWith(user);
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows its title and text, with the cancel button focused first', () => {
+    void ask();
+    expect(screen.getByRole('dialog', { name: '退出登录？' })).toHaveTextContent(
+      '退出后，下次使用时需要重新登录。',
+    );
+    expect(screen.getByRole('button', { name: '取消' })).toHaveFocus();
+  });
+
+  it('draws a destructive confirm button in the error colours', () => {
+    void ask(true);
+    expect(screen.getByRole('button', { name: '退出登录' })).toHaveClass('pet-button--destructive');
+  });
+
+  it('counts a dialog whose screen is gone as no', async () => {
+    const { unmount } = render(<NavigatorProvider home={<Page />} backSources={false} />);
+    unmount();
+    await expect(showConfirmDialog(context!, { title: '删除？', confirmLabel: '删除' })).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,105 @@
+// Dialogs over the current screen; a yes-or-no confirmation counts dismissing
+// as no.
+import { useId, type ReactNode } from 'react';
+import { useViewContext, type RouteHandle, type ViewContext } from '../../platform/navigator';
+import { FilledButton, TextButton } from './buttons';
+
+export interface DialogContext<T> extends ViewContext {
+  /** Closes the dialog with a result. */
+  close(result?: T): void;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside closes the dialog (with no result); default true. */
+  readonly dismissible?: boolean;
+}
+
+/** Shows a dialog; gives the value it is closed with, or none when it is dismissed or its screen is gone. */
+export function showPetDialog<T>(
+  context: ViewContext,
+  builder: (dialog: DialogContext<T>) => ReactNode,
+  { dismissible = true }: DialogOptions = {},
+): Promise<T | undefined> {
+  if (!context.mounted) return Promise.resolve(undefined);
+  return context.navigator.push<T>((route) => <DialogBody route={route} builder={builder} />, {
+    kind: 'dialog',
+    dismissible,
+  });
+}
+
+function DialogBody<T>({
+  route,
+  builder,
+}: {
+  route: RouteHandle<T>;
+  builder: (dialog: DialogContext<T>) => ReactNode;
+}) {
+  const view = useViewContext();
+  const dialog: DialogContext<T> = {
+    navigator: view.navigator,
+    get mounted() {
+      return view.mounted;
+    },
+    close: (result) => route.pop(result),
+  };
+  return <div className="pet-dialog-anchor">{builder(dialog)}</div>;
+}
+
+export interface PetDialogProps {
+  readonly title?: ReactNode;
+  readonly children?: ReactNode;
+  readonly actions?: ReactNode;
+}
+
+/** The dialog panel: title, content and a row of actions at the end. */
+export function PetDialog({ title, children, actions }: PetDialogProps) {
+  const titleId = useId();
+  return (
+    <div className="pet-dialog" role="dialog" aria-modal="true" aria-labelledby={title ? titleId : undefined}>
+      {title ? (
+        <h2 className="pet-dialog__title" id={titleId}>
+          {title}
+        </h2>
+      ) : null}
+      {children ? <div className="pet-dialog__content">{children}</div> : null}
+      {actions ? <div className="pet-dialog__actions">{actions}</div> : null}
+    </div>
+  );
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message?: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+  /** Draws the confirm button in the theme's error colours. */
+  readonly destructive?: boolean;
+}
+
+/** A yes-or-no question: true only for the confirm button; cancelling or dismissing is no. */
+export async function showConfirmDialog(context: ViewContext, options: ConfirmOptions): Promise<boolean> {
+  const answer = await showPetDialog<boolean>(context, (dialog) => (
+    <ConfirmDialog options={options} onAnswer={(yes) => dialog.close(yes)} />
+  ));
+  return answer === true;
+}
+
+function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswer: (yes: boolean) => void }) {
+  return (
+    <PetDialog
+      title={options.title}
+      actions={
+        <>
+          <TextButton autoFocus onClick={() => onAnswer(false)}>
+            {options.cancelLabel ?? '取消'}
+          </TextButton>
+          <FilledButton destructive={options.destructive} onClick={() => onAnswer(true)}>
+            {options.confirmLabel}
+          </FilledButton>
+        </>
+      }
+    >
+      {options.message}
+    </PetDialog>
+  );
+}

@@ -1,0 +1,63 @@
+// Line icons drawn for the app on a 24-unit grid, in the current text colour
+// unless given one.
+import type { CSSProperties } from 'react';
+import { argb } from '../design/argb';
+
+export interface IconProps {
+  readonly size?: number;
+  /** 0xAARRGGBB; the surrounding text colour when absent. */
+  readonly color?: number;
+  /** Announced to assistive technology; the icon is hidden when absent. */
+  readonly label?: string;
+  readonly style?: CSSProperties;
+}
+
+function icon(paths: readonly string[], filled = false) {
+  return function Icon({ size = 24, color, label, style }: IconProps) {
+    return (
+      <svg
+        className="pet-icon"
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill={filled ? 'currentColor' : 'none'}
+        stroke={filled ? 'none' : 'currentColor'}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        role={label ? 'img' : undefined}
+        aria-label={label}
+        aria-hidden={label ? undefined : true}
+        style={{ color: color === undefined ? undefined : argb(color), flex: 'none', ...style }}
+      >
+        {paths.map((d) => (
+          <path key={d} d={d} />
+        ))}
+      </svg>
+    );
+  };
+}
+
+/** A lotus: the mark of empty states. */
+export const SpaOutlineIcon = icon([
+  'M12 4.5c-1.9 2.1-2.9 4.4-2.9 6.8 0 2.4 1 4.6 2.9 6.7 1.9-2.1 2.9-4.3 2.9-6.7 0-2.4-1-4.7-2.9-6.8z',
+  'M9.4 8.6C7.4 7.9 5.4 7.7 3.5 8c.1 5.6 3.7 9.6 8.5 10',
+  'M14.6 8.6c2-.7 4-.9 5.9-.6-.1 5.6-3.7 9.6-8.5 10',
+  'M6 19.5c3.7 1 8.3 1 12 0',
+]);
+export const CloseIcon = icon(['M6 6l12 12', 'M18 6L6 18']);
+export const ChevronRightIcon = icon(['M9.5 5.5l6.5 6.5-6.5 6.5']);
+export const DoubleChevronRightIcon = icon(['M6 6l6 6-6 6', 'M12.5 6l6 6-6 6']);
+export const ArrowBackIcon = icon(['M19.5 12h-15', 'M10.5 5.5L4 12l6.5 6.5']);
+export const PlusIcon = icon(['M12 5v14', 'M5 12h14']);
+export const CheckIcon = icon(['M5 12.5l4.5 4.5L19 7.5']);
+export const BellOutlineIcon = icon([
+  'M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5H5z',
+  'M10 20.5a2.2 2.2 0 0 0 4 0',
+]);
+export const SmileOutlineIcon = icon([
+  'M12 20.5a8.5 8.5 0 1 0 0-17 8.5 8.5 0 0 0 0 17z',
+  'M8.5 14c.9 1.3 2.1 2 3.5 2s2.6-.7 3.5-2',
+  'M9 9.8v.4',
+  'M15 9.8v.4',
+]);

@@ -1,0 +1,103 @@
+// The frame around every page: a backdrop filling the window and, centred on
+// it, a column at most 720 logical px wide and as tall as the window. Every
+// layout below measures that column (through `ScreenContext`), not the window.
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
+import '@fontsource/noto-sans-sc/600.css';
+import '@fontsource/noto-sans-sc/700.css';
+import './styles/app.css';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { licenceRegistry, type LicenceRegistry } from '../platform/licences';
+import { NavigatorProvider } from '../platform/navigator';
+import {
+  useKeyboardHeight,
+  useSafeAreaInsets,
+  useTextScale,
+  useViewportSize,
+} from '../platform/screen_metrics';
+import { argb } from './design/argb';
+import { ScreenContext, type ScreenData } from './design/screen';
+import { ThemeScope } from './design/theme_scope';
+import { PetMessageHost } from './messages';
+import { petTheme } from './theme';
+
+export const frameBackdrop = 0xffe7e7e5;
+export const frameMaxWidth = 720;
+
+/** The width the pages see: the window's, capped. */
+export function frameWidth(windowWidth: number): number {
+  return Math.min(windowWidth, frameMaxWidth);
+}
+
+/** Registers the font's licence once; its text is read when the licence list is first asked for. */
+export function registerFontLicence(registry: LicenceRegistry = licenceRegistry): void {
+  registry.add('NotoSansSC', async () => {
+    const { default: text } = await import('../../assets/fonts/OFL.txt?raw');
+    return { packages: ['NotoSansSC'], text };
+  });
+}
+
+/**
+ * The weight of the light titles (300) is not needed by the first screen;
+ * it is fetched once the app is up. The other weights are loaded with the
+ * frame, and only the parts of the font that the shown text uses are fetched.
+ */
+function loadDeferredFontWeights(): void {
+  void import('@fontsource/noto-sans-sc/300.css').catch(() => undefined);
+}
+
+export interface AppFrameProps {
+  /** The dark form of the theme; a change is animated over 200 ms. */
+  readonly dark?: boolean;
+  readonly children?: ReactNode;
+}
+
+export function AppFrame({ dark = false, children }: AppFrameProps) {
+  const viewport = useViewportSize();
+  const textScale = useTextScale();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const width = frameWidth(viewport.width);
+  const screen = useMemo<ScreenData>(
+    () => ({ width, height: viewport.height, textScale, insets, keyboard }),
+    [width, viewport.height, textScale, insets, keyboard],
+  );
+
+  useEffect(() => {
+    registerFontLicence();
+    loadDeferredFontWeights();
+  }, []);
+
+  return (
+    <div className="pet-backdrop" style={{ backgroundColor: argb(frameBackdrop) }}>
+      <ScreenContext.Provider value={screen}>
+        <ThemeScope
+          theme={petTheme({ dark })}
+          animated
+          className="pet-frame"
+          style={{ width, height: viewport.height }}
+        >
+          {children}
+        </ThemeScope>
+      </ScreenContext.Provider>
+    </div>
+  );
+}
+
+export interface FramedAppProps extends AppFrameProps {
+  /** The first page. */
+  readonly home: ReactNode;
+  /** A change (of the sign-in state) discards every page, sheet and dialog and builds `home` afresh. */
+  readonly resetKey?: string | number | boolean;
+}
+
+/** The frame with a navigator and its message host: what the root view stands on. */
+export function FramedApp({ dark, home, resetKey }: FramedAppProps) {
+  return (
+    <AppFrame dark={dark}>
+      <NavigatorProvider home={home} resetKey={resetKey}>
+        <PetMessageHost />
+      </NavigatorProvider>
+    </AppFrame>
+  );
+}
