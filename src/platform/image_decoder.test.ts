@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserImageDecoder, pageForeground, sniffImageType } from './image_decoder';
+import { ValueStore } from './external_store';
+import { appForeground, browserImageDecoder, foregroundOf, sniffImageType } from './image_decoder';
+import type { AppLifecycleState } from './lifecycle';
 
 const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
 const gif = Uint8Array.from([...ascii('GIF89a'), 1, 0, 1, 0]);
@@ -104,22 +106,39 @@ describe('browserImageDecoder', () => {
   });
 });
 
-describe('pageForeground', () => {
-  it('follows the page visibility', () => {
-    let state: DocumentVisibilityState = 'visible';
-    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+describe('foregroundOf', () => {
+  it.each([
+    { state: undefined, foreground: true },
+    { state: 'resumed', foreground: true },
+    { state: 'inactive', foreground: false },
+    { state: 'hidden', foreground: false },
+    { state: 'paused', foreground: false },
+  ] as const)('$state → foreground $foreground, and tells its listeners', ({ state, foreground }) => {
+    const store = new ValueStore<AppLifecycleState | undefined>('detached');
+    const signal = foregroundOf(store);
     const seen: boolean[] = [];
-    const stop = pageForeground.subscribe((foreground) => seen.push(foreground));
+    const stop = signal.subscribe((value) => seen.push(value));
+    store.set(state);
+    stop();
+    store.set('detached');
 
-    state = 'hidden';
+    expect(signal.isForeground()).toBe(false);
+    expect(seen).toEqual([foreground]);
+  });
+
+  it('the app foreground follows the page visibility', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const seen: boolean[] = [];
+    const stop = appForeground.subscribe((value) => seen.push(value));
+    visibility = 'hidden';
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(pageForeground.isForeground()).toBe(false);
-    state = 'visible';
+    const hidden = appForeground.isForeground();
+    visibility = 'visible';
     document.dispatchEvent(new Event('visibilitychange'));
     stop();
-    state = 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
 
+    expect(hidden).toBe(false);
     expect(seen).toEqual([false, true]);
   });
 });

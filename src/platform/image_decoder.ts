@@ -1,6 +1,8 @@
 // The web platform behind the app's pictures: a frame-by-frame decoder for
 // animated GIF and WebP (and still pictures), whether the page is in the
 // foreground, and the reader of pictures packed with the app.
+import type { ReadableStore } from './external_store';
+import { appLifecycle, isForeground, type AppLifecycleState } from './lifecycle';
 
 /** One decoded frame. Its owner releases it with `close` once it is replaced. */
 export interface DecodedFrame {
@@ -155,15 +157,18 @@ export const browserImageDecoder: ImageDecoderFactory = async (bytes) => {
   return new _FirstFrameDecoder(bytes, type);
 };
 
-/** The page is in the foreground while it is visible. */
-export const pageForeground: ForegroundSignal = {
-  isForeground: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
-  subscribe(listener) {
-    if (typeof document === 'undefined') return () => undefined;
-    const onChange = (): void => listener(document.visibilityState !== 'hidden');
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  },
+/** Adapts a lifecycle store: the foreground is resumed, or no state reported yet. */
+export function foregroundOf(store: ReadableStore<AppLifecycleState | undefined>): ForegroundSignal {
+  return {
+    isForeground: () => isForeground(store.get()),
+    subscribe: (listener) => store.subscribe(() => listener(isForeground(store.get()))),
+  };
+}
+
+/** The app's own lifecycle: on a phone the App events, in any browser the page's visibility. */
+export const appForeground: ForegroundSignal = {
+  isForeground: () => foregroundOf(appLifecycle()).isForeground(),
+  subscribe: (listener) => foregroundOf(appLifecycle()).subscribe(listener),
 };
 
 export const fetchAssetBytes: AssetBytesReader = async (url) => {

@@ -5,38 +5,29 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import {
+  appForeground,
   browserImageDecoder,
-  pageForeground,
   type DecodedFrame,
   type ForegroundSignal,
   type FrameDecoder,
   type ImageDecoderFactory,
 } from '../../platform/image_decoder';
+import { systemTimers, type Timers } from '../../platform/timers';
 import { readPackedAsset } from '../assets';
-
-export interface PictureTimers {
-  setTimeout(callback: () => void, delayMs: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 /** What the picture views take from the platform; tests give fakes. */
 export interface PictureServices {
   readonly decoder: ImageDecoderFactory;
   readonly foreground: ForegroundSignal;
-  readonly timers: PictureTimers;
+  readonly timers: Timers;
   /** Reads a picture packed with the app by its asset path. */
   readonly readAsset: (path: string) => Promise<Uint8Array>;
 }
 
 export const defaultPictureServices: PictureServices = Object.freeze({
   decoder: browserImageDecoder,
-  foreground: pageForeground,
-  // Looked up at each call, so that whatever timers are installed then are used.
-  timers: {
-    setTimeout: (callback: () => void, delayMs: number) => globalThis.setTimeout(callback, delayMs),
-    clearTimeout: (handle: unknown) =>
-      globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-  },
+  foreground: appForeground,
+  timers: systemTimers,
   readAsset: readPackedAsset,
 });
 
