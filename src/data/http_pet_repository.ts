@@ -28,12 +28,14 @@ import {
 } from '../domain/json';
 import type { PetSnapshot } from '../domain/models';
 import type { PetAvatar3dJob, PetAvatar3dPreview, PetAvatar3dState } from '../domain/pet_avatar_3d';
-import type { CachedPetLocation } from '../domain/pet_location';
+import type { CachedPetLocation, LatestLocation, PetTrack } from '../domain/pet_location';
 import type { PetProfile } from '../domain/pet_profile';
 import { FetchHttpClient, type HttpAnswer, type HttpClient } from '../platform/http';
 import type { ApiBaseUrl } from './api_config';
 import { buildInfo, UsageReporter } from './client_report';
 import * as accountEndpoints from './endpoints/account';
+import * as deviceEndpoints from './endpoints/devices';
+import * as locationEndpoints from './endpoints/location';
 import * as avatar3dEndpoints from './endpoints/avatar3d';
 import * as eventEndpoints from './endpoints/events';
 import * as petEndpoints from './endpoints/pets';
@@ -168,6 +170,11 @@ export class HttpPetRepository {
   /** True while an access token or a refresh token is held. */
   get hasSession(): boolean {
     return this._accessToken !== undefined || this._refreshToken !== undefined;
+  }
+
+  /** The session is kept on the device, so the app renews it while in the foreground. */
+  get hasSessionStore(): boolean {
+    return this._store !== undefined;
   }
 
   get vellEnabled(): boolean {
@@ -305,6 +312,36 @@ export class HttpPetRepository {
 
   accountDetails(): Promise<AccountDetails> {
     return accountEndpoints.accountDetails(this._requests);
+  }
+
+  // ---- collar, devices, location and map tiles ----
+
+  bindCollar(petId: string, serialNumber: string): Promise<deviceEndpoints.CollarBindingStatus> {
+    return deviceEndpoints.bindCollar(this._requests, petId, serialNumber);
+  }
+
+  unbindCollar(petId: string, serialNumber: string): Promise<void> {
+    return deviceEndpoints.unbindCollar(this._requests, petId, serialNumber);
+  }
+
+  setDevice(deviceId: string, enabled: boolean): Promise<void> {
+    return deviceEndpoints.setDevice(this._requests, deviceId, enabled);
+  }
+
+  petLocation(petId: string): Promise<LatestLocation> {
+    return locationEndpoints.petLocation(this._requests, petId);
+  }
+
+  petTrack(petId: string, day?: string): Promise<PetTrack> {
+    return locationEndpoints.petTrack(this._requests, petId, day);
+  }
+
+  petTrackDays(petId: string, month: string): Promise<ReadonlySet<string>> {
+    return locationEndpoints.petTrackDays(this._requests, petId, month);
+  }
+
+  mapTile(layer: string, zoom: number, x: number, y: number): Promise<Uint8Array> {
+    return locationEndpoints.mapTile(this._requests, layer, zoom, x, y);
   }
 
   // ---- pets, sharing and the 3D avatar ----
