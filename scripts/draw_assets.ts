@@ -232,7 +232,7 @@ function rotatePoint([x, y]: [number, number], degrees: number): [number, number
 
 const TAU = Math.PI * 2;
 
-/** Icons: plain shapes in one colour, to be tinted by the app. */
+/** A round-capped, round-joined stroke without fill. */
 const strokeAttrs = (color: string, width: number) =>
   `fill="none" stroke="${color}" stroke-width="${f(width)}" stroke-linecap="round" stroke-linejoin="round"`;
 
