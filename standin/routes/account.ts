@@ -158,16 +158,13 @@ function wearsOwnedCollar(state: StandinState, accountId: string): boolean {
   return false;
 }
 
-/** The account goes with its sessions; its pets are archived and every share of it ends. */
+/**
+ * The account goes with its sessions and its phone; its pets leave every
+ * snapshot (their records stay, as archived pets' do) and every share of it,
+ * given or received, ends.
+ */
 function removeAccount(state: StandinState, account: Account): void {
   const owned = new Set([...state.pets.values()].filter((p) => p.ownerId === account.id).map((p) => p.id));
-  const ofOwned = <T extends { petId: string }>(map: Map<string, T>): void => {
-    for (const [id, item] of map) if (owned.has(item.petId)) map.delete(id);
-  };
-  ofOwned(state.devices);
-  ofOwned(state.events);
-  ofOwned(state.memories);
-  ofOwned(state.careMedia);
   for (const id of owned) state.pets.delete(id);
   state.shares = state.shares.filter((s) => s.accountId !== account.id && !owned.has(s.petId));
   state.revokeSessionsOf(account.id);
