@@ -1,0 +1,648 @@
+// AppController: the app's one change notifier. It holds all app state that
+// outlives a screen (the snapshot, the selected pet and tab, reports, live
+// vitals, caches, busy flags and generation counters) and every operation that
+// screens call; screens read its fields, call its operations and rebuild when
+// it notifies. They never write its fields or keep copies of them.
+//
+// This file keeps the core: state, notification, the generation counters, the
+// single-flight write `mutate`, the snapshot `refresh`, the selected pet,
+// sign-out, foreground renewal and disposal. The operations by area live in
+// src/controller/<area>.ts as functions over `ControllerCore` (the controller
+// plus the steps that stay private to it: notify, the session-failure rule,
+// the write, the clock). The class gets a one-line method that delegates, so
+// screens keep calling `controller.loadReport()`:
+//   loadReport(options = {}) { return loadReport(this._core, options); }
+//
+// Overlapping operations are held apart by generation counters: each one notes
+// the counters it depends on before its first wait and drops its result when
+// they moved after any wait, or when the controller was disposed.
+import type { FakeSmsChallenge } from './data/endpoints/account';
+import type { LiveSessionMode } from './data/endpoints/snapshot';
+import type { HttpPetRepository } from './data/http_pet_repository';
+import { PlaceNameLookup } from './data/place_name_lookup';
+import { RepositoryException, sessionFailureMessage } from './data/repository_exception';
+import type { LiveVitalsSnapshot, PetReport } from './domain/collar_telemetry';
+import { beijingDate, ReportRange, type DateWindow } from './domain/dates';
+import { DateTime } from './domain/date_time';
+import type { JsonObject } from './domain/json';
+import type { Device, Pet, PetSnapshot } from './domain/models';
+import type { CachedPetLocation, PetTrack } from './domain/pet_location';
+import type { PreferenceStore } from './platform/preferences';
+import {
+  busyMessage,
+  detach,
+  failureMessage,
+  reloadFailedMessage,
+  sessionSwitchedMessage,
+  storeClearFailedMessage,
+  type ControllerCore,
+} from './controller/core';
+import * as live from './controller/live';
+import * as reports from './controller/reports';
+import { keyParts, SharedPending } from './controller/shared_pending';
+
+export const selectedPetPreference = 'wagmoor_selected_pet_real';
+
+/** What the controller uses of the API client; `HttpPetRepository` is the real one. */
+export type ControllerRepository = Pick<
+  HttpPetRepository,
+  | 'hasSession'
+  | 'vellEnabled'
+  | 'sharingEnabled'
+  | 'avatar3dEnabled'
+  | 'usesInsecureHttp'
+  | 'hasSessionStore'
+  | 'renewSession'
+  | 'endSession'
+  | 'dispose'
+  | 'cachedPetLocation'
+  | 'storePetLocation'
+  | 'load'
+  | 'report'
+  | 'petStatus'
+  | 'renewLiveSession'
+  | 'releaseLiveSession'
+  | 'liveVitals'
+>;
+
+/** The part of the 3D-avatar media cache that the core manages. */
+export interface Avatar3dMemory {
+  /** Forgets the media held in memory; files on the device stay. */
+  clearMemory(): void;
+}
+
+export interface ControllerOptions {
+  /** The present moment in epoch milliseconds. */
+  now?: () => number;
+  placeNames?: PlaceNameLookup;
+  avatar3dCache?: Avatar3dMemory;
+}
+
+export interface SmsChallengeEntry {
+  readonly challenge: FakeSmsChallenge;
+  readonly expiresAt: DateTime;
+}
+
+export type Listener = () => void;
+
+export class AppController {
+  // ---- state; screens read it, the controller and its area modules write it ----
+  /** Phone to the time before which it may not ask for another SMS code. */
+  readonly smsRetryUntil = new Map<string, DateTime>();
+  readonly smsRequestsInFlight = new Set<string>();
+  /** Keyed by `compositeKey(phone, purpose name)`; kept 300 s. */
+  readonly smsChallenges = new Map<string, SmsChallengeEntry>();
+  /** 0 home, 1 data, 2 memories, 3 devices. */
+  navigationIndex = 0;
+  snapshot: PetSnapshot | undefined;
+  /** The report of the data page's range and date. */
+  report: PetReport | undefined;
+  /** The report of the Beijing today. */
+  todayReport: PetReport | undefined;
+  todayReportError: string | undefined;
+  /** Error line of the sign-in and account forms. */
+  message: string | undefined;
+  /** Information line of the sign-in form. */
+  notice: string | undefined;
+  /** Phone to prefill on the sign-in form. */
+  lastPhone: string | undefined;
+  authBusy = false;
+  selectedPetId: string | undefined;
+  /** Snapshot load or reload failure, shown by the shell. */
+  error: string | undefined;
+  reportError: string | undefined;
+  refreshing = false;
+  loadingReport = false;
+  saving = false;
+  reportGeneration = 0;
+  statusRevision = 0;
+  /** Day statuses by `statusKey`: one shared request per key, kept after success. */
+  readonly statusRequests = new SharedPending<JsonObject>();
+  /** The last day status that arrived for each key. */
+  readonly statusResults = new Map<string, JsonObject>();
+  readonly statusInFlight = new Set<string>();
+  statusGeneration = 0;
+  liveCollarBusy = false;
+  pollingLiveVitals = false;
+  pendingStatusRefresh = false;
+  pendingSnapshotRefresh = false;
+  liveVitals: LiveVitalsSnapshot | undefined;
+  /** The pet whose live session was last renewed. */
+  liveSessionPetId: string | undefined;
+  /** Open location pages per pet. */
+  readonly locationLiveCounts = new Map<string, number>();
+  /** The Beijing date seen by the last live-collar run or first today-report load (a local midnight). */
+  lastBeijingDate: DateTime | undefined;
+  todayReportGeneration = 0;
+  sessionGeneration = 0;
+  refreshGeneration = 0;
+  /** Day or week; the month range is never stored. */
+  reportRange: ReportRange = ReportRange.day;
+  /** The data page's date: a Beijing calendar day as a local midnight. */
+  reportDate: DateTime;
+  /** The memories page's date, as a local midnight. */
+  memoryDate: DateTime;
+  readonly avatar3dCache: Avatar3dMemory;
+  /** Avatar image bytes by `compositeKey(pet id, avatar revision)`. */
+  readonly avatarRequests = new SharedPending<Uint8Array>();
+  /** The last position of each owned pet, valid while the pet wears the collar it names. */
+  readonly latestLocations = new Map<string, CachedPetLocation>();
+  /** Tracks by `compositeKey(pet id, day key or none)`, in the order stored; at most 8. */
+  readonly trackCache = new Map<string, PetTrack>();
+  readonly placeNames: PlaceNameLookup;
+  /** The kept position shown when the first snapshot load failed for want of network. */
+  offlineLocation: CachedPetLocation | undefined;
+
+  private _disposed = false;
+  private _version = 0;
+  private readonly _listeners = new Set<Listener>();
+  private readonly _now: () => number;
+  private readonly _core: ControllerCore;
+
+  constructor(
+    readonly repository: ControllerRepository,
+    readonly preferences: PreferenceStore,
+    options: ControllerOptions = {},
+  ) {
+    this._now = options.now ?? Date.now;
+    this.placeNames = options.placeNames ?? new PlaceNameLookup();
+    this.avatar3dCache = options.avatar3dCache ?? { clearMemory: () => undefined };
+    this.reportDate = this._beijingToday();
+    this.memoryDate = this._nowLocal().startOfDay();
+    this._core = {
+      controller: this,
+      notify: () => this._notify(),
+      sessionFailure: (error, generation) => this._sessionFailure(error, generation),
+      mutate: (action) => this._mutate(action),
+      now: () => this._nowLocal(),
+      beijingToday: () => this._beijingToday(),
+      prunePetAvatars: () => this._prunePetAvatars(),
+    };
+  }
+
+  // ---- change notification ----
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Moves on every notification; views read the controller through it. */
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: Listener): void {
+    if (!this._disposed) this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  private _notify(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // ---- derived state ----
+
+  /** The selected pet, else the first pet; none without a snapshot or pets. */
+  get pet(): Pet | undefined {
+    const pets = this.snapshot?.pets;
+    if (pets === undefined) return undefined;
+    return pets.find((p) => p.id === this.selectedPetId) ?? pets[0];
+  }
+
+  petById(petId: string): Pet | undefined {
+    return this.snapshot?.pets.find((p) => p.id === petId);
+  }
+
+  /** The current pet's devices, in snapshot order. */
+  get devices(): Device[] {
+    const pet = this.pet;
+    if (this.snapshot === undefined || pet === undefined) return [];
+    return this.snapshot.devices.filter((d) => d.petId === pet.id);
+  }
+
+  get collar(): Device | undefined {
+    return this.devices.find((d) => d.kind === 'collar');
+  }
+
+  collarFor(petId: string): Device | undefined {
+    return this.snapshot?.devices.find((d) => d.petId === petId && d.kind === 'collar');
+  }
+
+  /** Neither an access token nor a refresh token is held. */
+  get needsLogin(): boolean {
+    return !this.repository.hasSession;
+  }
+
+  get supportsVell(): boolean {
+    return this.repository.vellEnabled;
+  }
+
+  get supportsAvatar3d(): boolean {
+    return this.repository.avatar3dEnabled;
+  }
+
+  get supportsSessionRenewal(): boolean {
+    return this.repository.hasSessionStore;
+  }
+
+  get usesInsecureHttp(): boolean {
+    return this.repository.usesInsecureHttp;
+  }
+
+  get supportsFakeSms(): boolean {
+    return this.usesInsecureHttp;
+  }
+
+  get supportsSms(): boolean {
+    return true;
+  }
+
+  get supportsPasswordReset(): boolean {
+    return true;
+  }
+
+  /** False only for a current pet that is shared for viewing. */
+  get canManageCurrentPet(): boolean {
+    return this.pet?.isViewer !== true;
+  }
+
+  /** Some own pet wears a collar. */
+  get hasBoundOwnedCollar(): boolean {
+    return this.snapshot?.pets.some((p) => !p.isViewer && this.collarFor(p.id) !== undefined) ?? false;
+  }
+
+  get isEmotionDemo(): boolean {
+    return this.pet?.emotionSource === 'demo';
+  }
+
+  // ---- snapshot ----
+
+  /** Loads the snapshot unless a refresh or a write runs or nobody is signed in; never fails. */
+  async refresh({
+    includeReports = true,
+    quietly = false,
+  }: { includeReports?: boolean; quietly?: boolean } = {}): Promise<void> {
+    if (this.refreshing || this.saving || this.needsLogin) return;
+    const g = this.sessionGeneration;
+    const r = ++this.refreshGeneration;
+    const moved = () => this._disposed || this.sessionGeneration !== g || this.refreshGeneration !== r;
+    this.refreshing = true;
+    if (!quietly) {
+      this.error = undefined;
+      this._notify();
+    }
+    try {
+      const snapshot = await this.repository.load();
+      if (moved()) return;
+      const before = this._petAndCollar();
+      if (this.snapshot === undefined && this.supportsVell) this.memoryDate = this._beijingToday();
+      this.snapshot = snapshot;
+      this._prunePetAvatars();
+      this._pruneLocations();
+      this.offlineLocation = undefined;
+      const kept = await this.repository.cachedPetLocation();
+      if (moved()) return;
+      if (kept !== undefined) this._takeKeptLocation(kept);
+      if (this.selectedPetId === undefined) {
+        const stored = await this._storedPetId();
+        if (moved()) return;
+        this.selectedPetId ??= stored;
+      }
+      const selected = this.selectedPetId;
+      if (selected === undefined || this.petById(selected) === undefined) {
+        const pets = this.snapshot?.pets ?? [];
+        // Not written back: the stored choice changes only when the user picks.
+        this.selectedPetId = (pets.find((p) => !p.isViewer) ?? pets[0])?.id;
+      }
+      if (this._petAndCollar() !== before) reports.clearPetReports(this._core);
+      if (includeReports) reports.refreshPetStatus(this._core, { notify: false });
+    } catch (error) {
+      if (this._sessionFailure(error, g) || this.refreshGeneration !== r) return;
+      if (!quietly) this.error = failureMessage(error);
+      if (this.snapshot === undefined) {
+        if (error instanceof RepositoryException && error.statusCode === undefined) {
+          // No network at all: the shell can still offer the last known position.
+          const kept = await this.repository.cachedPetLocation();
+          if (moved()) return;
+          this.offlineLocation = kept;
+        } else {
+          this.offlineLocation = undefined;
+        }
+      }
+    }
+    this.refreshing = false;
+    this._notify();
+    if (includeReports && this.pet !== undefined) {
+      await Promise.all([reports.loadReport(this._core), reports.loadTodayReport(this._core)]);
+    }
+  }
+
+  /** The current pet's id and its collar's id, as one text. */
+  private _petAndCollar(): string {
+    const pet = this.pet;
+    return JSON.stringify([pet?.id ?? null, pet === undefined ? null : (this.collarFor(pet.id)?.id ?? null)]);
+  }
+
+  /** Keeps the stored position of an own pet that still wears the same collar; else forgets it. */
+  private _takeKeptLocation(kept: CachedPetLocation): void {
+    const pet = this.petById(kept.petId);
+    if (pet !== undefined && !pet.isViewer && this.collarFor(pet.id)?.id === kept.deviceId) {
+      if (!this.latestLocations.has(pet.id)) this.latestLocations.set(pet.id, kept);
+    } else {
+      detach(this.repository.storePetLocation(kept.petId, undefined));
+    }
+  }
+
+  private async _storedPetId(): Promise<string | undefined> {
+    try {
+      return await this.preferences.get(selectedPetPreference);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A write that reloads the snapshot once it succeeded; gives a message or none. */
+  mutate(action: () => Promise<unknown>): Promise<string | undefined> {
+    return this._mutate(async () => {
+      await action();
+      return true;
+    });
+  }
+
+  private async _mutate(action: () => Promise<boolean>): Promise<string | undefined> {
+    if (this.saving) return busyMessage;
+    this.saving = true;
+    const g = this.sessionGeneration;
+    this._notify();
+    try {
+      return await this._write(action, g);
+    } finally {
+      if (!this._disposed && this.sessionGeneration === g) {
+        this.saving = false;
+        this._notify();
+      }
+    }
+  }
+
+  private async _write(action: () => Promise<boolean>, g: number): Promise<string | undefined> {
+    let reload: boolean;
+    try {
+      reload = await action();
+    } catch (error) {
+      this._sessionFailure(error, g);
+      return failureMessage(error);
+    }
+    if (this._disposed || this.sessionGeneration !== g) return sessionSwitchedMessage;
+    if (!reload) return undefined;
+    const r = ++this.refreshGeneration;
+    // A refresh still running drops its result: this reload is newer.
+    this.refreshing = false;
+    let snapshot: PetSnapshot;
+    try {
+      snapshot = await this.repository.load();
+    } catch (error) {
+      if (this._sessionFailure(error, g)) return sessionFailureMessage;
+      this.error = reloadFailedMessage;
+      return undefined;
+    }
+    if (this._disposed || this.sessionGeneration !== g || this.refreshGeneration !== r) {
+      return sessionSwitchedMessage;
+    }
+    this.snapshot = snapshot;
+    this._prunePetAvatars();
+    this.error = undefined;
+    return undefined;
+  }
+
+  /** True when the caller must drop its result; a 401 signs out, once per session. */
+  private _sessionFailure(error: unknown, generation: number): boolean {
+    if (this._disposed || this.sessionGeneration !== generation) return true;
+    if (error instanceof RepositoryException && error.statusCode === 401) {
+      detach(this.signOut({ message: sessionFailureMessage }));
+      return true;
+    }
+    return false;
+  }
+
+  // ---- session ----
+
+  /** Ends the session and resets the state; never fails. */
+  async signOut({
+    message,
+    notice,
+    phone,
+  }: { message?: string; notice?: string; phone?: string } = {}): Promise<void> {
+    // Its first steps clear the tokens at once, so `needsLogin` holds from here.
+    const ending = this.repository.endSession();
+    detach(ending);
+    const s = ++this.sessionGeneration;
+    this.refreshGeneration += 1;
+    this.reportGeneration += 1;
+    this.todayReportGeneration += 1;
+    this.snapshot = undefined;
+    this.todayReport = undefined;
+    this.report = undefined;
+    this.selectedPetId = undefined;
+    detach(this._saveSelectedPetId(undefined));
+    this.todayReportError = undefined;
+    this.reportError = undefined;
+    this.error = undefined;
+    this.authBusy = false;
+    this.saving = false;
+    this.loadingReport = false;
+    this.refreshing = false;
+    this.navigationIndex = 0;
+    this.reportRange = ReportRange.day;
+    this.reportDate = this._beijingToday();
+    this.smsChallenges.clear();
+    this.statusRequests.clear();
+    this.statusResults.clear();
+    this.statusInFlight.clear();
+    this.lastBeijingDate = undefined;
+    this.pendingSnapshotRefresh = false;
+    this.pendingStatusRefresh = false;
+    this.avatarRequests.clear();
+    this.latestLocations.clear();
+    this.trackCache.clear();
+    this.placeNames.clear();
+    this.offlineLocation = undefined;
+    this.message = message;
+    this.notice = notice;
+    this.lastPhone = phone;
+    this._notify();
+    try {
+      await ending;
+    } catch {
+      if (!this._disposed && this.sessionGeneration === s) {
+        this.notice = undefined;
+        this.message = storeClearFailedMessage;
+        this._notify();
+      }
+    }
+  }
+
+  /** Renews the session on return to the foreground and every 900 s; loads the first snapshot when none is held. */
+  async renewForegroundSession(): Promise<void> {
+    if (this.needsLogin || this.authBusy || this.refreshing) return;
+    if (this.snapshot === undefined) {
+      await this.refresh();
+      return;
+    }
+    const g = this.sessionGeneration;
+    try {
+      await this.repository.renewSession();
+    } catch (error) {
+      this._sessionFailure(error, g);
+    }
+  }
+
+  // ---- selection and navigation ----
+
+  selectPet(petId: string): void {
+    if (petId === this.selectedPetId || this.petById(petId) === undefined) return;
+    const previousLive = this.liveSessionPetId;
+    this.selectedPetId = petId;
+    detach(this._saveSelectedPetId(petId));
+    this.liveVitals = undefined;
+    reports.clearPetReports(this._core);
+    this._notify();
+    if (previousLive !== undefined && previousLive !== petId) {
+      detach(this.releaseLiveSession({ petId: previousLive }));
+    }
+    if (this.collarFor(petId) !== undefined) detach(this.activateLiveVitals({ petId }));
+    detach(reports.loadReport(this._core));
+    detach(reports.loadTodayReport(this._core));
+  }
+
+  /** Stores the choice, or removes it with none; a failing store is ignored. */
+  private async _saveSelectedPetId(petId: string | undefined): Promise<void> {
+    try {
+      if (petId === undefined) await this.preferences.remove(selectedPetPreference);
+      else await this.preferences.set(selectedPetPreference, petId);
+    } catch {
+      // The choice is made again at the next start.
+    }
+  }
+
+  setNavigation(index: number): void {
+    this.navigationIndex = index;
+    this._notify();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.placeNames.clear();
+    this.avatar3dCache.clearMemory();
+    this.sessionGeneration += 1;
+    this.refreshGeneration += 1;
+    this.reportGeneration += 1;
+    this.todayReportGeneration += 1;
+    this.repository.dispose();
+    this._listeners.clear();
+  }
+
+  // ---- caches pruned after a snapshot load ----
+
+  private _prunePetAvatars(): void {
+    this.avatarRequests.deleteWhere((key) => {
+      const [petId, revision] = keyParts(key);
+      return petId === undefined || this.petById(petId)?.avatarRevision !== revision;
+    });
+  }
+
+  private _pruneLocations(): void {
+    for (const [petId, kept] of [...this.latestLocations]) {
+      const pet = this.petById(petId);
+      if (pet === undefined || pet.isViewer || this.collarFor(petId)?.id !== kept.deviceId) {
+        this.latestLocations.delete(petId);
+      }
+    }
+    for (const key of [...this.trackCache.keys()]) {
+      const [petId] = keyParts(key);
+      const pet = petId === undefined ? undefined : this.petById(petId);
+      if (pet === undefined || pet.isViewer) this.trackCache.delete(key);
+    }
+  }
+
+  private _nowLocal(): DateTime {
+    return DateTime.fromEpochMs(this._now());
+  }
+
+  private _beijingToday(): DateTime {
+    return beijingDate(this._nowLocal());
+  }
+
+  // ---- reports and day status ----
+
+  /** The report window of the data page's range and date. */
+  get window(): DateWindow {
+    return reports.collarWindow(this.reportDate, { sevenDays: this.reportRange === ReportRange.week });
+  }
+
+  get hasReplayData(): boolean {
+    return reports.hasReplayData(this._core);
+  }
+
+  loadReport(options: { quietly?: boolean } = {}): Promise<void> {
+    return reports.loadReport(this._core, options);
+  }
+
+  loadTodayReport(options: { quietly?: boolean; updateSelectedDay?: boolean } = {}): Promise<void> {
+    return reports.loadTodayReport(this._core, options);
+  }
+
+  setCollarQuery(range: ReportRange, date: DateTime): void {
+    reports.setCollarQuery(this._core, range, date);
+  }
+
+  setDate(date: DateTime): void {
+    reports.setDate(this._core, date);
+  }
+
+  setRange(range: ReportRange): void {
+    reports.setRange(this._core, range);
+  }
+
+  petStatus(petId: string, day: DateTime): Promise<JsonObject> {
+    return reports.petStatus(this._core, petId, day);
+  }
+
+  cachedPetStatus(petId: string, day: DateTime): JsonObject | undefined {
+    return reports.cachedPetStatus(this._core, petId, day);
+  }
+
+  refreshPetStatus(options: { notify?: boolean; todayOnly?: boolean } = {}): void {
+    reports.refreshPetStatus(this._core, options);
+  }
+
+  refreshPetStatusFor(petId: string, day: DateTime): void {
+    reports.refreshPetStatusFor(this._core, petId, day);
+  }
+
+  // ---- live collar and live vitals ----
+
+  refreshLiveCollar(refreshSnapshot: boolean, refreshStatus: boolean): Promise<void> {
+    return live.refreshLiveCollar(this._core, refreshSnapshot, refreshStatus);
+  }
+
+  activateLiveVitals(options: { petId?: string } = {}): Promise<void> {
+    return live.activateLiveVitals(this._core, options);
+  }
+
+  renewLiveSession(mode: LiveSessionMode, options: { petId?: string } = {}): Promise<void> {
+    return live.renewLiveSession(this._core, mode, options);
+  }
+
+  pollLiveVitals(): Promise<void> {
+    return live.pollLiveVitals(this._core);
+  }
+
+  releaseLiveSession(options: { petId?: string } = {}): Promise<void> {
+    return live.releaseLiveSession(this._core, options);
+  }
+}

@@ -1,0 +1,217 @@
+// A repository for controller tests: answers from fields by default, and lets
+// a test hold the next call of a method (to settle it later, in any order),
+// fail it, or answer it once. Every call is recorded with its arguments.
+// Also small builders of the snapshot's values.
+import type { ControllerRepository } from '../app_controller';
+import type { LiveSessionMode } from '../data/endpoints/snapshot';
+import { LiveVitalsSnapshot, PetReport } from '../domain/collar_telemetry';
+import type { DateWindow } from '../domain/dates';
+import { DateTime } from '../domain/date_time';
+import { Emotion } from '../domain/emotion';
+import type { JsonObject } from '../domain/json';
+import {
+  Device,
+  Pet,
+  PetSnapshot,
+  type DeviceFields,
+  type PetEvent,
+  type MemoryCard,
+  type PetFields,
+} from '../domain/models';
+import type { CachedPetLocation } from '../domain/pet_location';
+import { PetSex, PetSpecies } from '../domain/pet_profile';
+
+/** A promise that the test settles. */
+export class Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+export type FakeMethod = keyof ControllerRepository & string;
+
+export interface FakeCall {
+  readonly method: FakeMethod;
+  readonly args: readonly unknown[];
+}
+
+export class FakeRepository implements ControllerRepository {
+  signedIn = true;
+  vellEnabled = true;
+  sharingEnabled = false;
+  avatar3dEnabled = false;
+  usesInsecureHttp = false;
+  hasSessionStore = true;
+  disposed = false;
+  /** The answer of `load`. */
+  snapshot: PetSnapshot = snapshotOf();
+  /** The position that the session store keeps. */
+  keptLocation: CachedPetLocation | undefined;
+  /** The answer of `report`. */
+  reportFor: (petId: string, window: DateWindow) => PetReport = () => reportOf();
+  /** The answer of `petStatus`. */
+  statusFor: (petId: string, day: string) => JsonObject = (petId, day) => ({ pet: petId, day });
+  vitals: LiveVitalsSnapshot = new LiveVitalsSnapshot(true, true, undefined, undefined);
+  readonly calls: FakeCall[] = [];
+  private readonly _next = new Map<FakeMethod, (() => Promise<unknown>)[]>();
+
+  get hasSession(): boolean {
+    return this.signedIn;
+  }
+
+  /** The next call of the method waits until the test settles the deferred. */
+  hold<T>(method: FakeMethod): Deferred<T> {
+    const deferred = new Deferred<T>();
+    this._queue(method, () => deferred.promise);
+    return deferred;
+  }
+
+  /** The next call of the method fails with the error. */
+  failNext(method: FakeMethod, error: unknown): void {
+    this._queue(method, () => Promise.reject(error));
+  }
+
+  /** The next call of the method answers with the value. */
+  answerNext(method: FakeMethod, value: unknown): void {
+    this._queue(method, () => Promise.resolve(value));
+  }
+
+  /** The arguments of every call of the method, in order. */
+  callsOf(method: FakeMethod): (readonly unknown[])[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  count(method: FakeMethod): number {
+    return this.callsOf(method).length;
+  }
+
+  /** Records the call and gives the queued answer, else the fallback (always asynchronously). */
+  protected call<T>(method: FakeMethod, args: readonly unknown[], fallback: () => T): Promise<T> {
+    this.calls.push({ method, args });
+    const queued = this._next.get(method)?.shift();
+    if (queued !== undefined) return queued() as Promise<T>;
+    return Promise.resolve().then(fallback);
+  }
+
+  private _queue(method: FakeMethod, answer: () => Promise<unknown>): void {
+    const queue = this._next.get(method) ?? [];
+    queue.push(answer);
+    this._next.set(method, queue);
+  }
+
+  renewSession(): Promise<void> {
+    return this.call('renewSession', [], () => undefined);
+  }
+
+  /** Like the real one, the tokens are gone before the first wait. */
+  endSession(): Promise<void> {
+    this.signedIn = false;
+    return this.call('endSession', [], () => undefined);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.signedIn = false;
+  }
+
+  cachedPetLocation(): Promise<CachedPetLocation | undefined> {
+    return this.call('cachedPetLocation', [], () => this.keptLocation);
+  }
+
+  storePetLocation(petId: string, location: CachedPetLocation | undefined): Promise<void> {
+    return this.call('storePetLocation', [petId, location], () => {
+      this.keptLocation = location;
+    });
+  }
+
+  load(): Promise<PetSnapshot> {
+    return this.call('load', [], () => this.snapshot);
+  }
+
+  report(petId: string, window: DateWindow): Promise<PetReport> {
+    return this.call('report', [petId, window], () => this.reportFor(petId, window));
+  }
+
+  petStatus(petId: string, day: string): Promise<JsonObject> {
+    return this.call('petStatus', [petId, day], () => this.statusFor(petId, day));
+  }
+
+  renewLiveSession(petId: string, mode: LiveSessionMode): Promise<void> {
+    return this.call('renewLiveSession', [petId, mode], () => undefined);
+  }
+
+  releaseLiveSession(petId: string): Promise<void> {
+    return this.call('releaseLiveSession', [petId], () => undefined);
+  }
+
+  liveVitals(petId: string): Promise<LiveVitalsSnapshot> {
+    return this.call('liveVitals', [petId], () => this.vitals);
+  }
+}
+
+// ---- builders ----
+
+export function petOf(id: string, fields: Partial<PetFields> = {}): Pet {
+  return new Pet({
+    id,
+    name: `pet ${id}`,
+    breed: '',
+    emotion: Emotion.relaxed,
+    updatedAt: DateTime.utc(2025, 3, 1),
+    batteryCharging: false,
+    online: true,
+    isViewer: false,
+    recordDays: 0,
+    species: PetSpecies.unknown,
+    sex: PetSex.unknown,
+    dailyActivityGoalMinutes: 60,
+    ...fields,
+  });
+}
+
+/** A collar unless another kind is given. */
+export function deviceOf(id: string, petId: string, fields: Partial<DeviceFields> = {}): Device {
+  return new Device({
+    id,
+    petId,
+    name: `device ${id}`,
+    kind: 'collar',
+    online: true,
+    enabled: true,
+    batteryCharging: false,
+    serialNumber: `SN-${id}`,
+    ...fields,
+  });
+}
+
+export function snapshotOf({
+  pets = [],
+  devices = [],
+  events = [],
+  memories = [],
+}: {
+  pets?: readonly Pet[];
+  devices?: readonly Device[];
+  events?: readonly PetEvent[];
+  memories?: readonly MemoryCard[];
+} = {}): PetSnapshot {
+  return new PetSnapshot({ pets, devices, events, memories });
+}
+
+/** A report told apart from others by its one insight. */
+export function reportOf(insight = 'report'): PetReport {
+  return new PetReport({
+    proportions: new Map(),
+    emotionIntervals: [],
+    heart: [],
+    breath: [],
+    insights: [insight],
+  });
+}

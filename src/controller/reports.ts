@@ -1,0 +1,217 @@
+// The current pet's two reports and the day-status cache. The range report
+// follows the data page's range and date; the today report always covers the
+// Beijing today. Day statuses are shared per (pet, collar, day): one request
+// at a time per key, the last answer kept so a view can show it while the
+// next one loads.
+import { dateKey, DateWindow, ReportRange } from '../domain/dates';
+import { DateTime } from '../domain/date_time';
+import type { JsonObject } from '../domain/json';
+import { datePart, detach, failureMessage, sameDay, type ControllerCore } from './core';
+import { compositeKey, keyParts } from './shared_pending';
+
+const hourMs = 3_600_000;
+const dayMs = 24 * hourMs;
+/** Beijing midnight is 16:00 UTC of the day before. */
+const beijingOffsetMs = 8 * hourMs;
+
+/**
+ * The Beijing day (or the seven Beijing days) that ends with the date's own
+ * calendar day: from Beijing midnight to Beijing midnight, in UTC.
+ */
+export function collarWindow(
+  date: DateTime,
+  { sevenDays = false }: { sevenDays?: boolean } = {},
+): DateWindow {
+  const end = DateTime.utc(date.year, date.month, date.day + 1).add(-beijingOffsetMs);
+  return new DateWindow(end.add(-(sevenDays ? 7 : 1) * dayMs), end);
+}
+
+/** The key of a day status: pet, its collar ("" without one), day key. */
+export function statusKey(core: ControllerCore, petId: string, day: DateTime): string {
+  return compositeKey(petId, core.controller.collarFor(petId)?.id ?? '', dateKey(day));
+}
+
+/** No report is asked for without a pet, nor with the Vell features on for a pet without a collar. */
+function reportPetId(core: ControllerCore): string | undefined {
+  const c = core.controller;
+  const pet = c.pet;
+  if (pet === undefined) return undefined;
+  if (c.supportsVell && c.collarFor(pet.id) === undefined) return undefined;
+  return pet.id;
+}
+
+export async function loadReport(
+  core: ControllerCore,
+  { quietly = false }: { quietly?: boolean } = {},
+): Promise<void> {
+  const c = core.controller;
+  const petId = reportPetId(core);
+  if (petId === undefined) return;
+  const r = ++c.reportGeneration;
+  const g = c.sessionGeneration;
+  if (!quietly) {
+    c.loadingReport = true;
+    c.reportError = undefined;
+    c.report = undefined;
+    core.notify();
+  }
+  try {
+    const report = await c.repository.report(petId, c.window);
+    if (c.reportGeneration === r) {
+      c.report = report;
+      c.reportError = undefined;
+    }
+  } catch (error) {
+    if (core.sessionFailure(error, g)) return;
+    // A quiet reload that fails while a report is shown keeps it, without an error.
+    if (c.reportGeneration === r && (!quietly || c.report === undefined))
+      c.reportError = failureMessage(error);
+  }
+  if (c.reportGeneration === r) {
+    c.loadingReport = false;
+    core.notify();
+  }
+}
+
+export async function loadTodayReport(
+  core: ControllerCore,
+  { quietly = false, updateSelectedDay = false }: { quietly?: boolean; updateSelectedDay?: boolean } = {},
+): Promise<void> {
+  const c = core.controller;
+  const petId = reportPetId(core);
+  if (petId === undefined) return;
+  const t = ++c.todayReportGeneration;
+  const g = c.sessionGeneration;
+  const r = c.reportGeneration;
+  const d = c.reportDate;
+  const today = core.beijingToday();
+  c.lastBeijingDate ??= today;
+  if (!quietly) c.todayReportError = undefined;
+  try {
+    const report = await c.repository.report(petId, collarWindow(today));
+    if (c.todayReportGeneration === t) {
+      c.todayReport = report;
+      c.todayReportError = undefined;
+      // The data page shows today: the fresh today report serves it too.
+      if (
+        updateSelectedDay &&
+        c.reportGeneration === r &&
+        !c.loadingReport &&
+        sameDay(c.reportDate, d) &&
+        c.reportRange === ReportRange.day
+      ) {
+        c.report = report;
+        c.reportError = undefined;
+      }
+    }
+  } catch (error) {
+    if (core.sessionFailure(error, g)) return;
+    if (c.todayReportGeneration === t) {
+      if (!quietly) c.todayReport = undefined;
+      c.todayReportError = failureMessage(error);
+    }
+  }
+  core.notify();
+}
+
+/** Sets the data page's range and date (the month range is not offered) and loads the range report. */
+export function setCollarQuery(core: ControllerCore, range: ReportRange, date: DateTime): void {
+  if (range === ReportRange.month) return;
+  const c = core.controller;
+  c.reportRange = range;
+  c.reportDate = datePart(date);
+  core.notify();
+  detach(loadReport(core));
+}
+
+export function setDate(core: ControllerCore, date: DateTime): void {
+  core.controller.reportDate = datePart(date);
+  core.notify();
+  detach(loadReport(core));
+}
+
+export function setRange(core: ControllerCore, range: ReportRange): void {
+  if (range === ReportRange.month) return;
+  core.controller.reportRange = range;
+  core.notify();
+  detach(loadReport(core));
+}
+
+/** The day status of the pet's current collar for the day, shared by every caller of the same key. */
+export function petStatus(core: ControllerCore, petId: string, day: DateTime): Promise<JsonObject> {
+  const c = core.controller;
+  const key = statusKey(core, petId, day);
+  return c.statusRequests.get(key, async () => {
+    const g = c.sessionGeneration;
+    const s = c.statusGeneration;
+    const unmoved = () => !c.disposed && c.sessionGeneration === g && c.statusGeneration === s;
+    c.statusInFlight.add(key);
+    try {
+      const status = await c.repository.petStatus(petId, dateKey(day));
+      if (unmoved()) c.statusResults.set(key, status);
+      return status;
+    } catch (error) {
+      // The shared entry forgets itself on failure, so the next call asks again.
+      if (unmoved()) core.sessionFailure(error, g);
+      throw error;
+    } finally {
+      if (unmoved()) c.statusInFlight.delete(key);
+    }
+  });
+}
+
+export function cachedPetStatus(core: ControllerCore, petId: string, day: DateTime): JsonObject | undefined {
+  return core.controller.statusResults.get(statusKey(core, petId, day));
+}
+
+/**
+ * Marks the kept day statuses (or only today's) for reload. Requests still
+ * running stay, so a reload never starts a second request for one key.
+ */
+export function refreshPetStatus(
+  core: ControllerCore,
+  { notify = true, todayOnly = false }: { notify?: boolean; todayOnly?: boolean } = {},
+): void {
+  const c = core.controller;
+  const today = dateKey(core.beijingToday());
+  c.statusRequests.deleteWhere(
+    (key) => !c.statusInFlight.has(key) && (!todayOnly || keyParts(key)[2] === today),
+  );
+  c.statusRevision += 1;
+  if (notify) core.notify();
+}
+
+export function refreshPetStatusFor(core: ControllerCore, petId: string, day: DateTime): void {
+  const c = core.controller;
+  const key = statusKey(core, petId, day);
+  if (!c.statusInFlight.has(key)) c.statusRequests.delete(key);
+  c.statusRevision += 1;
+  core.notify();
+}
+
+/** Drops everything that belongs to the current pet's reports and statuses; the caller notifies. */
+export function clearPetReports(core: ControllerCore): void {
+  const c = core.controller;
+  c.reportGeneration += 1;
+  c.todayReportGeneration += 1;
+  c.todayReport = undefined;
+  c.report = undefined;
+  c.liveVitals = undefined;
+  c.todayReportError = undefined;
+  c.reportError = undefined;
+  c.loadingReport = false;
+  c.statusGeneration += 1;
+  c.statusRequests.clear();
+  c.statusResults.clear();
+  c.statusInFlight.clear();
+  c.statusRevision += 1;
+}
+
+/** The shown data comes, at least in part, from replayed collar data. */
+export function hasReplayData(core: ControllerCore): boolean {
+  const c = core.controller;
+  const pet = c.pet;
+  if (pet === undefined) return false;
+  if (pet.dataSource === 'replay' || pet.dataSource === 'mixed') return true;
+  return c.report?.telemetry?.hasReplay === true || c.todayReport?.telemetry?.hasReplay === true;
+}
