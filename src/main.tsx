@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { launchFlag } from './platform/launch';
 
 function Placeholder() {
   return <div data-testid="app-root">Wagmoor</div>;
@@ -7,9 +8,20 @@ function Placeholder() {
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Placeholder />
-    </StrictMode>,
-  );
+  // The component gallery exists in development builds only ("/?gallery").
+  if (__DEV_GALLERY__ && launchFlag('gallery')) {
+    void import('./ui/dev/gallery_page').then(({ GalleryApp }) => {
+      createRoot(root).render(
+        <StrictMode>
+          <GalleryApp />
+        </StrictMode>,
+      );
+    });
+  } else {
+    createRoot(root).render(
+      <StrictMode>
+        <Placeholder />
+      </StrictMode>,
+    );
+  }
 }

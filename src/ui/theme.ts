@@ -67,6 +67,8 @@ export interface PetTheme {
     readonly labelWeight: number;
     readonly selectedBackground: number;
     readonly foreground: number;
+    /** Behind the segments, so that the dark labels stay readable in both forms. */
+    readonly track: number;
     readonly paddingX: number;
     readonly paddingY: number;
   };
@@ -151,10 +153,10 @@ const text: PetTheme['text'] = {
   labelLarge: style(14, 500, 1.43, 0.1),
 };
 
-const lightTheme: PetTheme = freeze(false, lightColors);
-const darkTheme: PetTheme = freeze(true, darkColors);
+const lightTheme: PetTheme = freeze(false, lightColors, 0xffececea);
+const darkTheme: PetTheme = freeze(true, darkColors, 0xff8e8e8c);
 
-function freeze(dark: boolean, colors: PetColors): PetTheme {
+function freeze(dark: boolean, colors: PetColors, segmentTrack: number): PetTheme {
   return Object.freeze({
     dark,
     fontFamily: "'Noto Sans SC', sans-serif",
@@ -168,6 +170,7 @@ function freeze(dark: boolean, colors: PetColors): PetTheme {
       labelWeight: 600,
       selectedBackground: brandYellow,
       foreground: ink,
+      track: segmentTrack,
       paddingX: 8,
       paddingY: 0,
     },
@@ -204,6 +207,7 @@ export function themeVariables(theme: PetTheme): Record<string, string> {
   const s = theme.segmented;
   vars['--pet-segment-selected'] = argb(s.selectedBackground);
   vars['--pet-segment-fg'] = argb(s.foreground);
+  vars['--pet-segment-track'] = argb(s.track);
   vars['--pet-segment-label-size'] = textSize(s.labelSize);
   vars['--pet-segment-label-weight'] = String(s.labelWeight);
   vars['--pet-segment-padding'] = `${s.paddingY}px ${s.paddingX}px`;
