@@ -1,10 +1,13 @@
 // The app snapshot: everything the account sees, with the feature flags.
 import { jsonReply } from '../http_json';
 import type { Router } from '../router';
+import { settleMemories } from '../state_events';
 import { deviceJson, eventJson, memoryJson, petJson } from '../wire';
 
 export function register(router: Router): void {
   router.get('v1/app/snapshot', ({ account, state }) => {
+    // Postcards whose making time has passed are finished by now.
+    settleMemories(state);
     const pets = state.visiblePets(account.id);
     const visible = new Set(pets.map((p) => p.id));
     const events = [...state.events.values()]

@@ -5,5 +5,14 @@ import * as account from './account';
 import * as app from './app';
 import * as auth from './auth';
 import * as client from './client';
+import * as events from './events';
+import * as reports from './reports';
 
-export const routeFamilies: readonly { register(router: Router): void }[] = [auth, account, app, client];
+export const routeFamilies: readonly { register(router: Router): void }[] = [
+  auth,
+  account,
+  app,
+  client,
+  reports,
+  events,
+];
