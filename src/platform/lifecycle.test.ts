@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   browserLifecycleEvents,
   isForeground,
+  lifecycleForeground,
   LifecycleStore,
   nextLifecycleState,
   type AppLifecycleState,
@@ -115,5 +116,19 @@ describe('browserLifecycleEvents', () => {
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     expect(store.get()).toBe('paused');
+  });
+});
+
+describe('lifecycleForeground', () => {
+  it('tells only of passages between the foreground and the rest', () => {
+    const { events, emit } = fakeEvents();
+    const signal = lifecycleForeground(new LifecycleStore(events));
+    const heard: boolean[] = [];
+    signal.subscribe((fg) => heard.push(fg));
+    expect(signal.isForeground()).toBe(true);
+    emit(appInactive);
+    emit(pause);
+    emit(resume);
+    expect(heard).toEqual([false, true]);
   });
 });

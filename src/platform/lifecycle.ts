@@ -133,3 +133,25 @@ export function useAppLifecycle(): AppLifecycleState | undefined {
   const store = useContext(LifecycleContext) ?? appLifecycle();
   return useStore(store);
 }
+
+/**
+ * The lifecycle as a foreground flag with change notices, for views that only
+ * care whether the app is in the foreground (the animated pictures).
+ */
+export function lifecycleForeground(store: ReadableStore<AppLifecycleState | undefined> = appLifecycle()): {
+  isForeground(): boolean;
+  subscribe(listener: (foreground: boolean) => void): () => void;
+} {
+  return {
+    isForeground: () => isForeground(store.get()),
+    subscribe(listener) {
+      let last = isForeground(store.get());
+      return store.subscribe(() => {
+        const now = isForeground(store.get());
+        if (now === last) return;
+        last = now;
+        listener(now);
+      });
+    },
+  };
+}

@@ -147,6 +147,15 @@ describe('NavigatorProvider', () => {
     expect(screen.queryByText('迟到')).toBeNull();
   });
 
+  it('keeps the stack when the back sources are given anew on a redraw', () => {
+    const { rerender } = render(<NavigatorProvider home={<Home />} backSources={testBack().sources} />);
+    act(() => {
+      void navigator!.push(() => <span>设备页</span>, { kind: 'page' });
+    });
+    rerender(<NavigatorProvider home={<Home />} backSources={testBack().sources} />);
+    expect(screen.getByText('设备页')).toBeInTheDocument();
+  });
+
   it('draws overlay entries above the routes until they are removed', () => {
     let overlay: ReturnType<typeof useOverlayLayer> | undefined;
     function WithOverlay() {

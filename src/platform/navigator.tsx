@@ -57,12 +57,12 @@ function NavigatorScope({ home, backSources, children }: Omit<NavigatorProviderP
 
   useEffect(() => {
     navigator.attach();
-    const sources = backSources === false ? undefined : (backSources ?? browserBackSources());
-    const unbind = sources ? bindSystemBack(navigator, sources) : undefined;
-    return () => {
-      unbind?.();
-      navigator.discard();
-    };
+    return () => navigator.discard();
+  }, [navigator]);
+
+  useEffect(() => {
+    if (backSources === false) return undefined;
+    return bindSystemBack(navigator, backSources ?? browserBackSources());
   }, [navigator, backSources]);
 
   const routes = navigator.routes;
