@@ -1,9 +1,11 @@
 // A repository for controller tests: answers from fields by default, and lets
 // a test hold the next call of a method (to settle it later, in any order),
 // fail it, or answer it once. Every call is recorded with its arguments.
-// Also small builders of the snapshot's values.
-import type { ControllerRepository } from '../app_controller';
+// Also small builders of the snapshot's values, and a controller over the
+// fake with an injected clock.
+import { AppController, type ControllerRepository } from '../app_controller';
 import type { LiveSessionMode } from '../data/endpoints/snapshot';
+import { PlaceNameLookup } from '../data/place_name_lookup';
 import { LiveVitalsSnapshot, PetReport } from '../domain/collar_telemetry';
 import type { DateWindow } from '../domain/dates';
 import { DateTime } from '../domain/date_time';
@@ -20,6 +22,7 @@ import {
 } from '../domain/models';
 import type { CachedPetLocation } from '../domain/pet_location';
 import { PetSex, PetSpecies } from '../domain/pet_profile';
+import { MemoryPreferenceStore } from '../platform/preferences';
 
 /** A promise that the test settles. */
 export class Deferred<T> {
@@ -214,4 +217,53 @@ export function reportOf(insight = 'report'): PetReport {
     breath: [],
     insights: [insight],
   });
+}
+
+// ---- a controller over the fake ----
+
+/** 2025-03-10 12:00 in Beijing. */
+export const defaultTestClock = Date.UTC(2025, 2, 10, 4, 0, 0);
+
+export interface TestController {
+  readonly controller: AppController;
+  readonly repository: FakeRepository;
+  readonly preferences: MemoryPreferenceStore;
+  readonly placeNames: PlaceNameLookup;
+  /** How many times the controller has notified. */
+  notifications(): number;
+  /** Moves the injected clock to an instant (epoch milliseconds). */
+  setClock(epochMs: number): void;
+}
+
+export function makeController({
+  repository = new FakeRepository(),
+  preferences = new MemoryPreferenceStore(),
+  clock = defaultTestClock,
+}: {
+  repository?: FakeRepository;
+  preferences?: MemoryPreferenceStore;
+  clock?: number;
+} = {}): TestController {
+  let now = clock;
+  let notified = 0;
+  const placeNames = new PlaceNameLookup();
+  const controller = new AppController(repository, preferences, { now: () => now, placeNames });
+  controller.addListener(() => {
+    notified += 1;
+  });
+  return {
+    controller,
+    repository,
+    preferences,
+    placeNames,
+    notifications: () => notified,
+    setClock: (epochMs) => {
+      now = epochMs;
+    },
+  };
+}
+
+/** Lets every answer that is already due arrive (real timers). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
