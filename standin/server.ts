@@ -14,6 +14,7 @@ import { routeFamilies } from './routes/index';
 import { prepareSeed } from './seed';
 import { demoCredentials, secondCredentials, type Credentials } from './settings';
 import { StandinState, type Account } from './state';
+import { configureAvatar3d } from './state_avatar3d';
 
 export interface StandinOptions {
   /** 0 (the default) takes a free port. */
@@ -345,6 +346,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           avatar_3d_enabled: flags.avatar3dEnabled,
         });
       }
+      case 'PUT __standin/avatar3d':
+        try {
+          return ok(configureAvatar3d(state, body));
+        } catch (error) {
+          return refuse(422, error instanceof Error ? error.message : 'bad timing');
+        }
       default:
         return refuse(404, Detail.routeMissing);
     }

@@ -4,8 +4,10 @@ import type { Router } from '../router';
 import * as account from './account';
 import * as app from './app';
 import * as auth from './auth';
+import * as avatar3d from './avatar3d';
 import * as client from './client';
 import * as events from './events';
+import * as pets from './pets';
 import * as reports from './reports';
 
 export const routeFamilies: readonly { register(router: Router): void }[] = [
@@ -13,6 +15,8 @@ export const routeFamilies: readonly { register(router: Router): void }[] = [
   account,
   app,
   client,
+  pets,
+  avatar3d,
   reports,
   events,
 ];
