@@ -1,6 +1,7 @@
 // The app snapshot: everything the account sees, with the feature flags.
 import { jsonReply } from '../http_json';
 import type { Router } from '../router';
+import { settleCollarBindings } from '../state_devices';
 import { settleMemories } from '../state_events';
 import { deviceJson, eventJson, memoryJson, petJson } from '../wire';
 
@@ -8,6 +9,8 @@ export function register(router: Router): void {
   router.get('v1/app/snapshot', ({ account, state }) => {
     // Postcards whose making time has passed are finished by now.
     settleMemories(state);
+    // A collar that connected since the last look is the pet's now.
+    settleCollarBindings(state);
     const pets = state.visiblePets(account.id);
     const visible = new Set(pets.map((p) => p.id));
     const events = [...state.events.values()]

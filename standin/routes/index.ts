@@ -6,7 +6,9 @@ import * as app from './app';
 import * as auth from './auth';
 import * as avatar3d from './avatar3d';
 import * as client from './client';
+import * as devices from './devices';
 import * as events from './events';
+import * as location from './location';
 import * as pets from './pets';
 import * as reports from './reports';
 
@@ -17,6 +19,8 @@ export const routeFamilies: readonly { register(router: Router): void }[] = [
   client,
   pets,
   avatar3d,
+  devices,
+  location,
   reports,
   events,
 ];

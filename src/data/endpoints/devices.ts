@@ -1,0 +1,83 @@
+// The pet's collar and devices: binding a collar by its serial number (which
+// the server may accept before the collar has connected), unbinding it, and
+// switching a controllable device on or off.
+import { validateCollarSerial } from '../../domain/collar_telemetry';
+import { isJsonObject, parseJsonBytes, valueOf, type JsonObject } from '../../domain/json';
+import type { HttpAnswer } from '../../platform/http';
+import type { RepositoryRequests } from '../http_pet_repository';
+import { pathSegment } from '../path_segment';
+import { genericFailure, RepositoryException } from '../repository_exception';
+
+export interface CollarBindingStatus {
+  readonly name: 'bound' | 'pending';
+}
+
+const bindingStatus = (name: CollarBindingStatus['name']): CollarBindingStatus =>
+  Object.freeze({ name, toString: () => `CollarBindingStatus.${name}` });
+
+/** How a binding came out: the collar is the pet's now, or it will be once the collar connects. */
+export const CollarBindingStatus = Object.freeze({
+  bound: bindingStatus('bound'),
+  pending: bindingStatus('pending'),
+});
+
+export const unconfirmedCommandMessage = '指令尚未确认执行，请刷新设备状态后查看。';
+
+/** A 2xx answer's body as a JSON object; an empty body is an empty object. */
+function _answerObject(answer: HttpAnswer): JsonObject {
+  if (answer.body.length === 0) return {};
+  let json;
+  try {
+    json = parseJsonBytes(answer.body);
+  } catch {
+    throw genericFailure();
+  }
+  if (!isJsonObject(json)) throw genericFailure();
+  return json;
+}
+
+/**
+ * Asks the server to bind the collar of `serialNumber` to the pet. A serial
+ * that breaks the serial rule fails with the rule's message before anything
+ * is sent.
+ */
+export async function bindCollar(
+  requests: RepositoryRequests,
+  petId: string,
+  serialNumber: string,
+): Promise<CollarBindingStatus> {
+  const invalid = validateCollarSerial(serialNumber);
+  if (invalid !== undefined) throw new RepositoryException(invalid);
+  const answer = await requests.send('PUT', `${requests.petPath(petId)}/collar`, {
+    body: { serial_number: serialNumber.trim() },
+  });
+  // 202: accepted, and the collar has not connected yet, whatever the body says.
+  if (answer.status === 202) return CollarBindingStatus.pending;
+  const status = valueOf(_answerObject(answer), 'status');
+  if (status === 'pending') return CollarBindingStatus.pending;
+  if (status === 'bound' || status === undefined || status === null) return CollarBindingStatus.bound;
+  throw genericFailure();
+}
+
+/** Unbinds the pet's collar; the serial goes out exactly as the device lists it. */
+export async function unbindCollar(
+  requests: RepositoryRequests,
+  petId: string,
+  serialNumber: string,
+): Promise<void> {
+  await requests.send('DELETE', `${requests.petPath(petId)}/collar`, {
+    query: { serial_number: serialNumber },
+  });
+}
+
+/** Switches a device on or off; only an answer that says "applied" counts as done. */
+export async function setDevice(
+  requests: RepositoryRequests,
+  deviceId: string,
+  enabled: boolean,
+): Promise<void> {
+  const answer = await requests.request('POST', `v1/devices/${pathSegment(deviceId)}/commands`, {
+    body: { enabled },
+  });
+  if (valueOf(answer, 'status') !== 'applied') throw new RepositoryException(unconfirmedCommandMessage);
+}

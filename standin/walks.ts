@@ -1,0 +1,245 @@
+// Made-up but plausible collar fixes: each pet lives somewhere in Hangzhou and
+// is walked two or three times a day along the street grid around its home,
+// with stops to sniff about, a few bursts of running and, now and then, a
+// stretch without GPS. Everything follows from the pet id and the Beijing day,
+// so the same day always gives the same walks.
+
+export interface Fix {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Epoch ms. */
+  readonly at: number;
+  /** Metres. */
+  readonly accuracy: number;
+}
+
+export interface Place {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+const minuteMs = 60_000;
+const hourMs = 60 * minuteMs;
+const beijingOffsetMs = 8 * hourMs;
+/** One GPS fix every this many ms while walking. */
+export const fixIntervalMs = 15_000;
+const metresPerDegree = 111_320;
+const blockMetres = 120;
+// Central Hangzhou, east of West Lake: homes around it stay on dry land.
+const cityCentre: Place = { latitude: 30.278, longitude: 120.188 };
+
+/** FNV-1a of a text. */
+function hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h >>> 0;
+}
+
+/** mulberry32: a small seeded generator of numbers in [0, 1). */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function between(random: () => number, low: number, high: number): number {
+  return low + (high - low) * random();
+}
+
+function round6(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
+/** Epoch ms of 00:00 Beijing time of a day key "YYYY-MM-DD"; none for anything else. */
+export function beijingDayStart(dayKey: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayKey);
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const utc = Date.UTC(year, month - 1, day);
+  const check = new Date(utc);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) {
+    return undefined;
+  }
+  return utc - beijingOffsetMs;
+}
+
+/** The day key of the Beijing day that holds the instant. */
+export function beijingDayKeyOf(ms: number): string {
+  return new Date(ms + beijingOffsetMs).toISOString().slice(0, 10);
+}
+
+/** Where the pet lives: within a few kilometres of the city centre. */
+export function homeOf(petId: string): Place {
+  const random = generator(hashText(`home|${petId}`));
+  const angle = between(random, 0, 2 * Math.PI);
+  const metres = between(random, 400, 2500);
+  return offset(cityCentre, metres * Math.cos(angle), metres * Math.sin(angle));
+}
+
+/** The place `east` and `north` metres away. */
+function offset(place: Place, east: number, north: number): Place {
+  const latitude = place.latitude + north / metresPerDegree;
+  const longitude = place.longitude + east / (metresPerDegree * Math.cos((place.latitude * Math.PI) / 180));
+  return { latitude, longitude };
+}
+
+interface WalkPlan {
+  readonly start: number;
+  readonly minutes: number;
+}
+
+/** The walks of a day: none on a lazy day, else a morning, sometimes a noon and an evening walk. */
+function dayPlans(dayStart: number, random: () => number): WalkPlan[] {
+  if (random() < 0.1) return [];
+  const plans: WalkPlan[] = [
+    { start: dayStart + between(random, 6.5, 7.7) * hourMs, minutes: between(random, 22, 40) },
+  ];
+  if (random() < 0.5)
+    plans.push({ start: dayStart + between(random, 12, 12.8) * hourMs, minutes: between(random, 12, 20) });
+  plans.push({ start: dayStart + between(random, 18.3, 19.8) * hourMs, minutes: between(random, 30, 50) });
+  // Whole seconds, like the collar's clock.
+  return plans.map((p) => ({ start: Math.round(p.start / 1000) * 1000, minutes: p.minutes }));
+}
+
+type Heading = 'east' | 'west' | 'north' | 'south';
+const headings: readonly Heading[] = ['east', 'west', 'north', 'south'];
+
+/**
+ * One walk as runs of fixes: along the street grid away from home, with one or
+ * two stops, back home by the grid, and perhaps a stretch without GPS that
+ * splits it in two.
+ */
+function walk(home: Place, plan: WalkPlan, random: () => number): Fix[][] {
+  const fixes: Fix[] = [];
+  let east = 0;
+  let north = 0;
+  let at = plan.start;
+  const turnHomeAt = plan.start + plan.minutes * minuteMs * 0.55;
+  const latestEnd = plan.start + (plan.minutes + 30) * minuteMs;
+  const reach = between(random, 350, 800);
+  const stopsLeft = { count: random() < 0.6 ? 1 : 2 };
+  const gap =
+    random() < 0.45
+      ? {
+          from: plan.start + plan.minutes * minuteMs * between(random, 0.2, 0.7),
+          ms: between(random, 2, 5) * minuteMs,
+        }
+      : undefined;
+
+  const record = (jitter: number): void => {
+    const inGap = gap !== undefined && at >= gap.from && at < gap.from + gap.ms;
+    if (!inGap) {
+      const place = offset(
+        home,
+        east + between(random, -jitter, jitter),
+        north + between(random, -jitter, jitter),
+      );
+      fixes.push({
+        latitude: round6(place.latitude),
+        longitude: round6(place.longitude),
+        at,
+        accuracy: Math.round(between(random, 3.5, 12) * 10) / 10,
+      });
+    }
+    at += fixIntervalMs;
+  };
+  const stay = (minutes: number): void => {
+    const until = at + minutes * minuteMs;
+    while (at < until) record(2.5);
+  };
+  const go = (targetEast: number, targetNorth: number, speed: number): void => {
+    while ((east !== targetEast || north !== targetNorth) && at < latestEnd) {
+      const step = speed * (fixIntervalMs / 1000);
+      const dx = targetEast - east;
+      const dy = targetNorth - north;
+      const distance = Math.hypot(dx, dy);
+      if (distance <= step) {
+        east = targetEast;
+        north = targetNorth;
+      } else {
+        east += (dx / distance) * step;
+        north += (dy / distance) * step;
+      }
+      record(1.5);
+    }
+  };
+
+  record(1.5);
+  // Out along the grid, block by block, staying within reach of home.
+  while (at < turnHomeAt) {
+    const heading = headings[Math.floor(random() * headings.length)] ?? 'east';
+    const blocks = 1 + Math.floor(random() * 3);
+    let targetEast = east;
+    let targetNorth = north;
+    if (heading === 'east') targetEast += blocks * blockMetres;
+    if (heading === 'west') targetEast -= blocks * blockMetres;
+    if (heading === 'north') targetNorth += blocks * blockMetres;
+    if (heading === 'south') targetNorth -= blocks * blockMetres;
+    if (Math.hypot(targetEast, targetNorth) > reach) continue;
+    const running = random() < 0.18;
+    go(targetEast, targetNorth, running ? between(random, 2.4, 3.2) : between(random, 0.9, 1.5));
+    if (stopsLeft.count > 0 && random() < 0.4) {
+      stopsLeft.count -= 1;
+      stay(between(random, 3.5, 7));
+    }
+  }
+  if (stopsLeft.count > 0) stay(between(random, 3.5, 6));
+  // Home: first along the street running east and west, then north or south.
+  const homeSpeed = between(random, 1.0, 1.4);
+  go(0, north, homeSpeed);
+  go(0, 0, homeSpeed);
+
+  const runs: Fix[][] = [];
+  let run: Fix[] = [];
+  for (const fix of fixes) {
+    const last = run[run.length - 1];
+    if (last && fix.at - last.at > fixIntervalMs) {
+      runs.push(run);
+      run = [];
+    }
+    run.push(fix);
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
+const cache = new Map<string, readonly Fix[][]>();
+const cacheLimit = 512;
+
+/** Every run of GPS fixes of the pet's walks on a Beijing day, in time order; none for a bad key. */
+export function dayWalks(petId: string, dayKey: string): readonly Fix[][] {
+  const key = `${petId}|${dayKey}`;
+  const kept = cache.get(key);
+  if (kept) return kept;
+  const dayStart = beijingDayStart(dayKey);
+  if (dayStart === undefined) return [];
+  const random = generator(hashText(`walks|${petId}|${dayKey}`));
+  const home = homeOf(petId);
+  const runs = dayPlans(dayStart, random).flatMap((plan, i) =>
+    walk(home, plan, generator(hashText(`walk|${petId}|${dayKey}|${i}`) ^ Math.floor(random() * 2 ** 31))),
+  );
+  if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value ?? key);
+  cache.set(key, runs);
+  return runs;
+}
+
+/** The Wi-Fi fix of the pet at home in the five minutes that hold `at`. */
+export function homeFix(petId: string, at: number): Fix {
+  const slot = Math.floor(at / (5 * minuteMs)) * 5 * minuteMs;
+  const random = generator(hashText(`home-fix|${petId}|${slot}`));
+  const place = offset(homeOf(petId), between(random, -10, 10), between(random, -10, 10));
+  return {
+    latitude: round6(place.latitude),
+    longitude: round6(place.longitude),
+    at: slot,
+    accuracy: Math.round(between(random, 25, 45)),
+  };
+}
