@@ -1405,16 +1405,16 @@ const photoGuide: Picture = {
 
 async function main(): Promise<void> {
   const box = '4 12 92 92';
-  await writeGif('assets/design/dog_run.gif', runFrames(), 144, box, [70]);
-  await writeGif('assets/design/dog_walk.gif', walkFrames(), 144, box, [110]);
-  await writeGif('assets/design/dog_sit.gif', sitFrames(), 144, box, [130]);
+  await writeGif('assets/design/dog_run.gif', runFrames(), 192, box, [70]);
+  await writeGif('assets/design/dog_walk.gif', walkFrames(), 192, box, [110]);
+  await writeGif('assets/design/dog_sit.gif', sitFrames(), 192, box, [130]);
 
-  await writeGif('assets/design/heart_pin_slow.gif', heartPinFrames(), 128, '0 0 100 100', [90]);
-  await writeGif('assets/design/heart_pin_mid.gif', heartPinFrames(), 128, '0 0 100 100', [60]);
-  await writeGif('assets/design/heart_pin_fast.gif', heartPinFrames(), 128, '0 0 100 100', [40]);
+  await writeGif('assets/design/heart_pin_slow.gif', heartPinFrames(), 160, '0 0 100 100', [90]);
+  await writeGif('assets/design/heart_pin_mid.gif', heartPinFrames(), 160, '0 0 100 100', [60]);
+  await writeGif('assets/design/heart_pin_fast.gif', heartPinFrames(), 160, '0 0 100 100', [40]);
   for (let position = 1; position <= 80; position += 1) {
     const name = `assets/personas/p${String(position).padStart(2, '0')}.gif`;
-    await writeGif(name, personaFrames(position), 112, '0 0 100 100', [150]);
+    await writeGif(name, personaFrames(position), 144, '0 0 100 100', [150]);
   }
 
   const pictures: Record<string, Picture> = {
