@@ -40,6 +40,10 @@ import {
 } from '../sheets/pet_sheets';
 import { FramedApp } from '../frame';
 import { brandYellow, type PetColorRole, type PetTextRole } from '../theme';
+import { personaPicturePath } from '../assets';
+import { AssetGifView } from '../widgets/asset_gif_view';
+import { HeartbeatPinBadge } from '../widgets/heartbeat_pin_badge';
+import { TrackDogSprite } from '../widgets/track_dog_sprite';
 
 export function GalleryApp() {
   const [dark, setDark] = useState(false);
@@ -326,7 +330,41 @@ function GalleryPage({ dark, onDarkChange }: { dark: boolean; onDarkChange: (dar
       {/* Animated pictures: the animated-picture views (AssetGifView, TrackDogSprite,
           HeartbeatPinBadge) are shown here, in this section. */}
       <Section id="animated-pictures" title="动画图片">
-        <p className="gallery-placeholder">动画图片在此展示。</p>
+        <Row>
+          <figure className="gallery-figure">
+            <AssetGifView asset="assets/design/dog_run.gif" width={96} height={96} animate />
+            <figcaption>AssetGifView · dog_run.gif</figcaption>
+          </figure>
+          <figure className="gallery-figure">
+            <span style={{ display: 'flex', gap: 8 }}>
+              <TrackDogSprite motion="walk" size={54} animate />
+              <TrackDogSprite motion="sit" size={54} flipped animate />
+            </span>
+            <figcaption>TrackDogSprite · walk / sit，镜像</figcaption>
+          </figure>
+          <figure className="gallery-figure">
+            <span style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 12, background: '#1d1d1d' }}>
+              {[58, 90, 128].map((bpm) => (
+                <HeartbeatPinBadge key={bpm} bpm={bpm} size={44} animate />
+              ))}
+            </span>
+            <figcaption>HeartbeatPinBadge · 58 / 90 / 128 bpm</figcaption>
+          </figure>
+          <figure className="gallery-figure">
+            <span style={{ display: 'flex', gap: 4 }}>
+              {[1, 42, 80].map((position) => (
+                <AssetGifView
+                  key={position}
+                  asset={personaPicturePath(position)}
+                  width={44}
+                  height={44}
+                  animate
+                />
+              ))}
+            </span>
+            <figcaption>personas p01 / p42 / p80</figcaption>
+          </figure>
+        </Row>
       </Section>
     </div>
   );
