@@ -390,10 +390,10 @@ export function reportJson(data: CollarData, start: number, end: number, now: nu
       emotionMinutes.set(s.emotion, (emotionMinutes.get(s.emotion) ?? 0) + 1);
       const lastInterval = intervals[intervals.length - 1];
       if (lastInterval && lastInterval.emotion === s.emotion && lastInterval.to === t) {
-        lastInterval.to = t + minuteMs;
+        lastInterval.to = Math.min(t + minuteMs, observedEnd);
       } else {
         if (s.emotion === 'tense') tenseRuns += 1;
-        intervals.push({ emotion: s.emotion, from: t, to: t + minuteMs });
+        intervals.push({ emotion: s.emotion, from: t, to: Math.min(t + minuteMs, observedEnd) });
       }
       outingRun = s.emotion === 'happy' ? outingRun + 1 : 0;
       longestOuting = Math.max(longestOuting, outingRun);

@@ -218,7 +218,8 @@ describe('injected failures', () => {
     si.standin.control.failNext('v1/pets/:id/report', { status: 502 });
     const res = await get(`v1/pets/${SeedIds.collarPet}/report?start=2025-03-01T00:00:00.000Z`);
     expect(res.status).toBe(502);
-    expect((await get(`v1/pets/${SeedIds.collarPet}/report`)).status).toBe(404);
+    // Used up: the next one reaches the route, which wants a token.
+    expect((await get(`v1/pets/${SeedIds.collarPet}/report`)).status).toBe(401);
   });
 
   it('are used up in the order they were given', async () => {
