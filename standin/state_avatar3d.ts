@@ -11,7 +11,6 @@ import { randomBytes } from 'node:crypto';
 import type { Avatar3dSummary, PetRecord, StandinState } from './state';
 
 export type Tier = 'low' | 'mid' | 'high';
-export const tiers: readonly Tier[] = ['low', 'mid', 'high'];
 
 export interface Preview {
   readonly id: string;
@@ -62,7 +61,7 @@ export interface Avatar3dTiming {
 /** Previews allowed per granted generation. */
 const previewsPerGeneration = 3;
 const collarGrant = 2;
-export const defaultJobFailure = '生成服务暂时繁忙，已退回本次生成次数。';
+const defaultJobFailure = '生成服务暂时繁忙，已退回本次生成次数。';
 
 class Avatar3dFamily {
   pets = new Map<string, PetAvatar3d>();
@@ -79,7 +78,9 @@ class Avatar3dFamily {
   of(pet: PetRecord): PetAvatar3d {
     let entry = this.pets.get(pet.id);
     if (!entry) {
-      entry = fromSummary(pet.avatar3d, this._state.clock());
+      // A record left from before a reset still carries the old view: start it afresh.
+      const seeded = Object.getOwnPropertyDescriptor(pet, 'avatar3d')?.get ? undefined : pet.avatar3d;
+      entry = fromSummary(seeded, this._state.clock());
       this.pets.set(pet.id, entry);
       this._deriveSummary(pet);
     }
@@ -131,7 +132,7 @@ function familyOf(state: StandinState): Avatar3dFamily {
   return family;
 }
 
-export function newId(prefix: string): string {
+function newId(prefix: string): string {
   return `${prefix}-${randomBytes(6).toString('hex')}`;
 }
 
@@ -252,10 +253,6 @@ export function startJob(state: StandinState, pet: PetRecord, previewId: string)
   // An instant job is done at once.
   family.of(pet);
   return job;
-}
-
-export function avatar3dTiming(state: StandinState): Readonly<Avatar3dTiming> {
-  return { ...familyOf(state).timing };
 }
 
 /** Changes the timing of jobs made from now on; zero durations make them instant. */

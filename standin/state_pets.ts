@@ -20,7 +20,7 @@ export interface Invite {
   used: boolean;
 }
 
-export const inviteLifetimeMs = 24 * 3600 * 1000;
+const inviteLifetimeMs = 24 * 3600 * 1000;
 
 // Codes are kept only as digests, like the session tokens: a dump of the
 // state holds none that could be used.

@@ -10,8 +10,8 @@ import type { RepositoryRequests } from '../http_pet_repository';
 import { pathSegment } from '../path_segment';
 
 /** A photo is uploaded and the still made from it waits on the server. */
-export const previewTimeoutMs = 120_000;
-export const mediaTimeoutMs = 60_000;
+const previewTimeoutMs = 120_000;
+const mediaTimeoutMs = 60_000;
 
 const avatar3dPath = (r: RepositoryRequests, petId: string) => `${r.petPath(petId)}/avatar-3d`;
 
@@ -65,7 +65,7 @@ export async function petAvatar3dMedia(
 }
 
 /** Standard base64 with padding. */
-export function standardBase64(bytes: Uint8Array): string {
+function standardBase64(bytes: Uint8Array): string {
   const chunk = 0x8000;
   let binary = '';
   for (let i = 0; i < bytes.length; i += chunk) {

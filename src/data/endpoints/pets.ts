@@ -63,7 +63,7 @@ function readMember(json: JsonObject): PetMember {
 }
 
 /** The members in the answer's order; one bad entry fails the whole list. */
-export function readMembers(json: JsonObject): PetMember[] {
+function readMembers(json: JsonObject): PetMember[] {
   return requireArray(json, 'items').map((item) => readMember(asJsonObject(item)));
 }
 
