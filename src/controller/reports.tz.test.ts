@@ -1,0 +1,346 @@
+import { describe, expect, it } from 'vitest';
+import { RepositoryException, sessionFailureMessage } from '../data/repository_exception';
+import { PetReport } from '../domain/collar_telemetry';
+import { dateKey, ReportRange, type DateWindow } from '../domain/dates';
+import { DateTime } from '../domain/date_time';
+import { asJsonObject, parseJsonText, type JsonObject } from '../domain/json';
+import type { PetSnapshot } from '../domain/models';
+import { readFailedMessage } from './core';
+import {
+  deviceOf,
+  FakeRepository,
+  makeController,
+  petOf,
+  reportOf,
+  settle,
+  snapshotOf,
+  type TestController,
+} from './fake_repository';
+import { failOnUnhandledRejections } from './rejection_guard';
+import { collarWindow } from './reports';
+
+failOnUnhandledRejections();
+
+const withCollar = snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c1', 'p1')] });
+const day = (y: number, m: number, d: number) => DateTime.local(y, m, d);
+const iso = (w: DateWindow) => [w.start.toIsoUtc(), w.end.toIsoUtc()];
+
+async function loaded(snapshot: PetSnapshot = withCollar, vell = true): Promise<TestController> {
+  const repository = new FakeRepository();
+  repository.snapshot = snapshot;
+  repository.vellEnabled = vell;
+  const t = makeController({ repository });
+  await t.controller.refresh({ includeReports: false });
+  return t;
+}
+
+describe('collarWindow', () => {
+  it.each([
+    ['a day', day(2024, 3, 10), false, ['2024-03-09T16:00:00.000Z', '2024-03-10T16:00:00.000Z']],
+    [
+      'the week ending on it',
+      day(2024, 3, 10),
+      true,
+      ['2024-03-03T16:00:00.000Z', '2024-03-10T16:00:00.000Z'],
+    ],
+    [
+      'the last day of a year',
+      day(2024, 12, 31),
+      false,
+      ['2024-12-30T16:00:00.000Z', '2024-12-31T16:00:00.000Z'],
+    ],
+    ['a leap day', day(2024, 2, 29), false, ['2024-02-28T16:00:00.000Z', '2024-02-29T16:00:00.000Z']],
+    // The date's own fields count, whatever form it is held in.
+    [
+      'a UTC value late in its day',
+      DateTime.utc(2024, 3, 10, 23, 30),
+      false,
+      ['2024-03-09T16:00:00.000Z', '2024-03-10T16:00:00.000Z'],
+    ],
+  ])('of %s is Beijing midnight to Beijing midnight', (_, date, sevenDays, expected) => {
+    expect(iso(collarWindow(date, { sevenDays }))).toEqual(expected);
+  });
+
+  it('follows the range and the date of the data page', async () => {
+    const t = await loaded();
+    t.controller.setCollarQuery(ReportRange.week, DateTime.local(2024, 3, 10, 18, 45));
+    expect(dateKey(t.controller.reportDate)).toBe('2024-03-10');
+    expect(iso(t.controller.window)).toEqual(['2024-03-03T16:00:00.000Z', '2024-03-10T16:00:00.000Z']);
+  });
+});
+
+describe('loadReport', () => {
+  it.each([
+    ['with the Vell features on for a pet without a collar', snapshotOf({ pets: [petOf('p1')] }), true],
+    ['without a pet', snapshotOf(), false],
+  ])('asks for nothing %s', async (_, snapshot, vell) => {
+    const t = await loaded(snapshot, vell);
+    await Promise.all([t.controller.loadReport(), t.controller.loadTodayReport()]);
+    expect(t.repository.count('report')).toBe(0);
+    expect([t.controller.report, t.controller.todayReport]).toEqual([undefined, undefined]);
+  });
+
+  it('asks for a pet without a collar while the Vell features are off', async () => {
+    const t = await loaded(snapshotOf({ pets: [petOf('p1')] }), false);
+    await t.controller.loadReport();
+    expect(t.repository.count('report')).toBe(1);
+  });
+
+  it('clears the shown report while a non-quiet load runs', async () => {
+    const t = await loaded();
+    await t.controller.loadReport();
+    const held = t.repository.hold<PetReport>('report');
+    const loading = t.controller.loadReport();
+    expect([t.controller.report, t.controller.loadingReport]).toEqual([undefined, true]);
+    held.resolve(reportOf('next'));
+    await loading;
+    expect([t.controller.report?.insights, t.controller.loadingReport]).toEqual([['next'], false]);
+  });
+
+  it.each([
+    ['a non-quiet load', false, true, undefined, '服务暂不可用（502），请稍后重试。'],
+    ['a quiet load with a report shown', true, true, ['old'], undefined],
+    ['a quiet load with no report shown', true, false, undefined, '服务暂不可用（502），请稍后重试。'],
+  ])('that fails: %s', async (_, quietly, held, report, error) => {
+    const t = await loaded();
+    if (held) t.controller.report = reportOf('old');
+    t.repository.failNext('report', new RepositoryException('服务暂不可用（502），请稍后重试。', 502));
+    await t.controller.loadReport({ quietly });
+    expect([t.controller.report?.insights, t.controller.reportError]).toEqual([report, error]);
+  });
+
+  it('shows the generic text for a failure that is not the server', async () => {
+    const t = await loaded();
+    t.repository.failNext('report', new Error('broken'));
+    await t.controller.loadReport();
+    expect(t.controller.reportError).toBe(readFailedMessage);
+  });
+
+  it('keeps only the newest of overlapping loads', async () => {
+    const t = await loaded();
+    const first = t.repository.hold<PetReport>('report');
+    const loadingFirst = t.controller.loadReport();
+    const loadingSecond = t.controller.loadReport();
+    await loadingSecond;
+    const notes = t.notifications();
+    first.resolve(reportOf('stale'));
+    await loadingFirst;
+    expect(t.controller.report?.insights).toEqual(['report']);
+    expect(t.notifications()).toBe(notes);
+  });
+
+  it('signs out on a lost session and leaves the error line alone', async () => {
+    const t = await loaded();
+    t.repository.failNext('report', new RepositoryException(sessionFailureMessage, 401));
+    await t.controller.loadReport();
+    await settle();
+    expect([t.controller.needsLogin, t.controller.reportError]).toEqual([true, undefined]);
+  });
+});
+
+describe('loadTodayReport', () => {
+  it('asks for the Beijing today whatever the data page shows', async () => {
+    const t = await loaded();
+    t.controller.setDate(day(2025, 3, 1));
+    await settle();
+    await t.controller.loadTodayReport();
+    const [, window] = t.repository.callsOf('report').at(-1) ?? [];
+    expect(iso(window as DateWindow)).toEqual(['2025-03-09T16:00:00.000Z', '2025-03-10T16:00:00.000Z']);
+    expect(dateKey(t.controller.lastBeijingDate!)).toBe('2025-03-10');
+  });
+
+  it.each([
+    ['the data page shows today in the day range', () => undefined, true],
+    ['a range load started meanwhile', (t: TestController) => void t.controller.loadReport(), false],
+    ['the date changed meanwhile', (t: TestController) => t.controller.setDate(day(2025, 3, 9)), false],
+    ['the week range is shown', (t: TestController) => t.controller.setRange(ReportRange.week), false],
+  ])('serves as the range report too when %s: %s', async (_, meanwhile, serves) => {
+    const t = await loaded();
+    t.repository.reportFor = () => reportOf('range');
+    const held = t.repository.hold<PetReport>('report');
+    const loading = t.controller.loadTodayReport({ quietly: true, updateSelectedDay: true });
+    meanwhile(t);
+    held.resolve(reportOf('today'));
+    await loading;
+    expect(t.controller.todayReport?.insights).toEqual(['today']);
+    expect(t.controller.report?.insights[0] === 'today').toBe(serves);
+  });
+
+  it('leaves the range report to a range load that is still running', async () => {
+    const t = await loaded();
+    const range = t.repository.hold<PetReport>('report');
+    const rangeLoading = t.controller.loadReport();
+    await t.controller.loadTodayReport({ quietly: true, updateSelectedDay: true });
+    expect(t.controller.report).toBeUndefined();
+    range.resolve(reportOf('range'));
+    await rangeLoading;
+    expect(t.controller.report?.insights).toEqual(['range']);
+  });
+
+  it.each([
+    [false, undefined],
+    [true, ['old']],
+  ])('when it fails (quietly %s) keeps the report %j and sets its error', async (quietly, report) => {
+    const t = await loaded();
+    t.controller.todayReport = reportOf('old');
+    t.repository.failNext('report', new RepositoryException('网络或数据异常，请检查连接后重试。'));
+    await t.controller.loadTodayReport({ quietly });
+    expect(t.controller.todayReport?.insights).toEqual(report);
+    expect(t.controller.todayReportError).toBe('网络或数据异常，请检查连接后重试。');
+  });
+});
+
+describe('the data page range and date', () => {
+  it.each([
+    [
+      'setCollarQuery',
+      (t: TestController) => t.controller.setCollarQuery(ReportRange.month, day(2025, 3, 1)),
+    ],
+    ['setRange', (t: TestController) => t.controller.setRange(ReportRange.month)],
+  ])('%s ignores the month range: no notification, no request', async (_, choose) => {
+    const t = await loaded();
+    const notes = t.notifications();
+    choose(t);
+    await settle();
+    expect([t.notifications(), t.repository.count('report'), t.controller.reportRange]).toEqual([
+      notes,
+      0,
+      ReportRange.day,
+    ]);
+  });
+
+  it('keeps the date part of a chosen date', async () => {
+    const t = await loaded();
+    t.controller.setDate(DateTime.local(2025, 3, 2, 23, 59));
+    expect(t.controller.reportDate.epochMs).toBe(day(2025, 3, 2).epochMs);
+  });
+});
+
+describe('petStatus', () => {
+  const today = () => day(2025, 3, 10);
+
+  it('shares one request per pet, collar and day, and keeps the answer', async () => {
+    const t = await loaded();
+    const [a, b] = [t.controller.petStatus('p1', today()), t.controller.petStatus('p1', today())];
+    expect(b).toBe(a);
+    expect(await a).toEqual({ pet: 'p1', day: '2025-03-10' });
+    await t.controller.petStatus('p1', today());
+    expect(t.repository.callsOf('petStatus')).toEqual([['p1', '2025-03-10']]);
+  });
+
+  it('asks again after a reload mark, while the old answer stays cached', async () => {
+    const t = await loaded();
+    const first = await t.controller.petStatus('p1', today());
+    t.controller.refreshPetStatus();
+    const held = t.repository.hold<JsonObject>('petStatus');
+    const next = t.controller.petStatus('p1', today());
+    expect(t.controller.cachedPetStatus('p1', today())).toBe(first);
+    held.resolve({ fresh: true });
+    expect(await next).toEqual({ fresh: true });
+    expect(t.controller.cachedPetStatus('p1', today())).toEqual({ fresh: true });
+  });
+
+  it('never starts a second request for a key whose request still runs', async () => {
+    const t = await loaded();
+    const held = t.repository.hold<JsonObject>('petStatus');
+    const running = t.controller.petStatus('p1', today());
+    t.controller.refreshPetStatus();
+    t.controller.refreshPetStatusFor('p1', today());
+    expect(t.controller.petStatus('p1', today())).toBe(running);
+    held.resolve({});
+    await running;
+    expect(t.repository.count('petStatus')).toBe(1);
+  });
+
+  it('marks only today for reload when asked to', async () => {
+    const t = await loaded();
+    await t.controller.petStatus('p1', today());
+    await t.controller.petStatus('p1', day(2025, 3, 9));
+    t.controller.refreshPetStatus({ todayOnly: true });
+    await t.controller.petStatus('p1', today());
+    await t.controller.petStatus('p1', day(2025, 3, 9));
+    expect(t.repository.callsOf('petStatus').map(([, d]) => d)).toEqual([
+      '2025-03-10',
+      '2025-03-09',
+      '2025-03-10',
+    ]);
+  });
+
+  it('asks again after a failure', async () => {
+    const t = await loaded();
+    t.repository.failNext('petStatus', new RepositoryException('网络或数据异常，请检查连接后重试。'));
+    await expect(t.controller.petStatus('p1', today())).rejects.toThrow('网络或数据异常');
+    await t.controller.petStatus('p1', today());
+    expect(t.repository.count('petStatus')).toBe(2);
+  });
+
+  it('signs out when the status request lost the session', async () => {
+    const t = await loaded();
+    t.repository.failNext('petStatus', new RepositoryException(sessionFailureMessage, 401));
+    await expect(t.controller.petStatus('p1', today())).rejects.toThrow(sessionFailureMessage);
+    await settle();
+    expect(t.controller.needsLogin).toBe(true);
+  });
+
+  it('keys the status by the collar, so a new collar asks again', async () => {
+    const t = await loaded();
+    await t.controller.petStatus('p1', today());
+    t.controller.snapshot = snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c2', 'p1')] });
+    expect(t.controller.cachedPetStatus('p1', today())).toBeUndefined();
+    await t.controller.petStatus('p1', today());
+    expect(t.repository.count('petStatus')).toBe(2);
+  });
+
+  it('stores nothing that arrives after the pet reports were dropped', async () => {
+    const t = await loaded(snapshotOf({ pets: [petOf('p1'), petOf('p2')], devices: [deviceOf('c1', 'p1')] }));
+    const held = t.repository.hold<JsonObject>('petStatus');
+    const running = t.controller.petStatus('p1', today());
+    t.controller.selectPet('p2');
+    held.resolve({ late: true });
+    await running;
+    expect([t.controller.statusResults.size, t.controller.statusInFlight.size]).toEqual([0, 0]);
+  });
+});
+
+describe('hasReplayData', () => {
+  const replayReport = PetReport.fromJson(
+    asJsonObject(
+      parseJsonText(
+        JSON.stringify({
+          start: '2025-03-10T00:00:00+08:00',
+          end: '2025-03-11T00:00:00+08:00',
+          timezone: 'Asia/Shanghai',
+          buckets: [],
+          latest: {},
+          steps: { source: 'replay' },
+          data_sources: ['replay'],
+        }),
+      ),
+    ),
+  );
+
+  it.each([
+    [
+      'a pet whose data source is mixed, with empty reports',
+      { dataSource: 'mixed' },
+      undefined,
+      undefined,
+      true,
+    ],
+    ['a pet whose data source is replay', { dataSource: 'replay' }, undefined, undefined, true],
+    ['a collar pet with a replayed range report', { dataSource: 'collar' }, replayReport, undefined, true],
+    ['a collar pet with a replayed today report', {}, undefined, replayReport, true],
+    ['a collar pet with plain reports', {}, reportOf(), reportOf(), false],
+  ])('is %s: %s', async (_, fields, report, todayReport, expected) => {
+    const t = await loaded(snapshotOf({ pets: [petOf('p1', fields)] }));
+    t.controller.report = report;
+    t.controller.todayReport = todayReport;
+    expect(t.controller.hasReplayData).toBe(expected);
+  });
+
+  it('is false without a pet', async () => {
+    const t = await loaded(snapshotOf());
+    t.controller.report = replayReport;
+    expect(t.controller.hasReplayData).toBe(false);
+  });
+});
