@@ -208,7 +208,7 @@ function sampleMinute(plan: DayPlan, traits: PetTraits, m: number): MinuteSample
     steps = Math.round(10 * n2);
   } else {
     // Awake at home: mostly calm, with a short burst of play now and then.
-    activity = n2 > 0.94 ? 45 + 25 * n1 : 14 + 22 * n1;
+    activity = n2 > 0.97 ? 45 + 25 * n1 : 14 + 22 * n1;
     emotion = 'relaxed';
     steps = Math.round((activity / 100) * 30 * n3);
   }
