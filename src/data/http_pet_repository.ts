@@ -26,17 +26,20 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../domain/json';
-import type { PetSnapshot } from '../domain/models';
+import type { CareRecord } from '../domain/care_record';
+import type { PetEvent, PetSnapshot } from '../domain/models';
 import type { PetAvatar3dJob, PetAvatar3dPreview, PetAvatar3dState } from '../domain/pet_avatar_3d';
 import type { CachedPetLocation, LatestLocation, PetTrack } from '../domain/pet_location';
 import type { PetProfile } from '../domain/pet_profile';
 import { FetchHttpClient, type HttpAnswer, type HttpClient } from '../platform/http';
 import type { ApiBaseUrl } from './api_config';
 import { buildInfo, UsageReporter } from './client_report';
+import { localMediaStore, type MediaStore } from './media_store';
 import * as accountEndpoints from './endpoints/account';
 import * as deviceEndpoints from './endpoints/devices';
 import * as locationEndpoints from './endpoints/location';
 import * as avatar3dEndpoints from './endpoints/avatar3d';
+import * as careEndpoints from './endpoints/care';
 import * as eventEndpoints from './endpoints/events';
 import * as petEndpoints from './endpoints/pets';
 import * as snapshotEndpoints from './endpoints/snapshot';
@@ -98,6 +101,13 @@ export interface RepositoryRequests {
   setFeatureFlags(snapshot: JsonObject): void;
   /** Runs `reset` at every sign-in and sign-out. */
   onSessionChange(reset: () => void): void;
+  /** True while an access token or a refresh token is held. */
+  readonly hasSession: boolean;
+  readonly vellEnabled: boolean;
+  /** The present moment in epoch milliseconds. */
+  now(): number;
+  /** Where care attachments wait on the phone until they are uploaded. */
+  readonly mediaStore: MediaStore;
 }
 
 export interface RepositoryOptions {
@@ -106,6 +116,8 @@ export interface RepositoryOptions {
   now?: () => number;
   /** The build facts of usage reports (asked for once). */
   buildFacts?: () => Promise<JsonObject | undefined>;
+  /** The local media store that care uploads read from; the app's own by default. */
+  mediaStore?: MediaStore;
 }
 
 const defaultTimeoutMs = 15_000;
@@ -149,6 +161,9 @@ export class HttpPetRepository {
     this._http = options.http ?? new FetchHttpClient();
     this._now = options.now ?? Date.now;
     const generationNow = () => this._generation;
+    const hasSessionNow = () => this.hasSession;
+    const vellEnabledNow = () => this._vellEnabled;
+    const mediaStore = options.mediaStore ?? localMediaStore;
     this._requests = {
       baseUrl,
       get generation() {
@@ -162,6 +177,14 @@ export class HttpPetRepository {
       reportClient: (event, petId) => this.reportClient(event, petId),
       setFeatureFlags: (snapshot) => this._setFeatureFlags(snapshot),
       onSessionChange: (reset) => this._sessionResets.push(reset),
+      get hasSession() {
+        return hasSessionNow();
+      },
+      get vellEnabled() {
+        return vellEnabledNow();
+      },
+      now: () => this._now(),
+      mediaStore,
     };
     internals.set(this, this._requests);
     this._reporter = new UsageReporter(this._requests, options.buildFacts ?? (() => buildInfo()), this._now);
@@ -422,6 +445,24 @@ export class HttpPetRepository {
 
   liveVitals(petId: string): Promise<LiveVitalsSnapshot> {
     return snapshotEndpoints.loadLiveVitals(this._requests, petId);
+  }
+
+  // ---- care records and their media ----
+
+  saveCareRecord(petId: string, idempotencyKey: string, record: CareRecord): Promise<void> {
+    return careEndpoints.saveCareRecord(this._requests, petId, idempotencyKey, record);
+  }
+
+  updateCareRecord(event: PetEvent, record: CareRecord): Promise<void> {
+    return careEndpoints.updateCareRecord(this._requests, event, record);
+  }
+
+  deleteCareRecord(event: PetEvent): Promise<void> {
+    return careEndpoints.deleteCareRecord(this._requests, event);
+  }
+
+  careMedia(petId: string, mediaId: string): Promise<Uint8Array> {
+    return careEndpoints.careMedia(this._requests, petId, mediaId);
   }
 
   // ---- events, memories and feedback ----
