@@ -1,8 +1,11 @@
-// Made-up but plausible collar fixes: each pet lives somewhere in Hangzhou and
-// is walked two or three times a day along the street grid around its home,
-// with stops to sniff about, a few bursts of running and, now and then, a
-// stretch without GPS. Everything follows from the pet id and the Beijing day,
-// so the same day always gives the same walks.
+// Made-up but plausible collar fixes for the walks that collar_data.ts plans
+// for each pet and Beijing day (the same outings its reports count): out
+// along the street grid around the pet's home, with stops to sniff about, a
+// few bursts of running and, now and then, a stretch without GPS, and back
+// home by the end of the outing. On some days the collar got no GPS fix at
+// all. Everything follows from the pet id and the day, so the same day always
+// gives the same fixes.
+import { collarDataOf } from './collar_data';
 
 export interface Fix {
   readonly latitude: number;
@@ -25,8 +28,6 @@ const beijingOffsetMs = 8 * hourMs;
 export const fixIntervalMs = 15_000;
 const metresPerDegree = 111_320;
 const blockMetres = 120;
-// Central Hangzhou, east of West Lake: homes around it stay on dry land.
-const cityCentre: Place = { latitude: 30.278, longitude: 120.188 };
 
 /** FNV-1a of a text. */
 function hashText(text: string): number {
@@ -76,12 +77,9 @@ export function beijingDayKeyOf(ms: number): string {
   return new Date(ms + beijingOffsetMs).toISOString().slice(0, 10);
 }
 
-/** Where the pet lives: within a few kilometres of the city centre. */
+/** Where the pet lives, as its collar data has it. */
 export function homeOf(petId: string): Place {
-  const random = generator(hashText(`home|${petId}`));
-  const angle = between(random, 0, 2 * Math.PI);
-  const metres = between(random, 400, 2500);
-  return offset(cityCentre, metres * Math.cos(angle), metres * Math.sin(angle));
+  return collarDataOf(petId).traits.home;
 }
 
 /** The place `east` and `north` metres away. */
@@ -91,22 +89,25 @@ function offset(place: Place, east: number, north: number): Place {
   return { latitude, longitude };
 }
 
+/** Epoch ms [from, to). */
+interface Span {
+  readonly from: number;
+  readonly to: number;
+}
+
 interface WalkPlan {
   readonly start: number;
   readonly minutes: number;
 }
 
-/** The walks of a day: none on a lazy day, else a morning, sometimes a noon and an evening walk. */
-function dayPlans(dayStart: number, random: () => number): WalkPlan[] {
-  if (random() < 0.1) return [];
-  const plans: WalkPlan[] = [
-    { start: dayStart + between(random, 6.5, 7.7) * hourMs, minutes: between(random, 22, 40) },
-  ];
-  if (random() < 0.5)
-    plans.push({ start: dayStart + between(random, 12, 12.8) * hourMs, minutes: between(random, 12, 20) });
-  plans.push({ start: dayStart + between(random, 18.3, 19.8) * hourMs, minutes: between(random, 30, 50) });
-  // Whole seconds, like the collar's clock.
-  return plans.map((p) => ({ start: Math.round(p.start / 1000) * 1000, minutes: p.minutes }));
+/** The outings of the pet's day as its collar data plans them, and the minutes its collar was off. */
+function dayPlans(petId: string, dayKey: string): { walks: WalkPlan[]; off: Span[] } {
+  const plan = collarDataOf(petId).plan(dayKey);
+  const at = (minute: number) => plan.start + minute * minuteMs;
+  return {
+    walks: plan.outings.map((o) => ({ start: at(o.from), minutes: o.to - o.from })),
+    off: plan.gaps.map((g) => ({ from: at(g.from), to: at(g.to) })),
+  };
 }
 
 type Heading = 'east' | 'west' | 'north' | 'south';
@@ -117,14 +118,16 @@ const headings: readonly Heading[] = ['east', 'west', 'north', 'south'];
  * two stops, back home by the grid, and perhaps a stretch without GPS that
  * splits it in two.
  */
-function walk(home: Place, plan: WalkPlan, random: () => number): Fix[][] {
+function walk(home: Place, plan: WalkPlan, off: readonly Span[], random: () => number): Fix[][] {
   const fixes: Fix[] = [];
   let east = 0;
   let north = 0;
   let at = plan.start;
+  const end = plan.start + plan.minutes * minuteMs;
   const turnHomeAt = plan.start + plan.minutes * minuteMs * 0.55;
-  const latestEnd = plan.start + (plan.minutes + 30) * minuteMs;
-  const reach = between(random, 350, 800);
+  const latestEnd = end + 5 * minuteMs;
+  // Short outings stay close to home, so that the way back fits in them.
+  const reach = Math.max(1.5 * blockMetres, Math.min(between(random, 350, 800), plan.minutes * 15));
   const stopsLeft = { count: random() < 0.6 ? 1 : 2 };
   const gap =
     random() < 0.45
@@ -135,7 +138,9 @@ function walk(home: Place, plan: WalkPlan, random: () => number): Fix[][] {
       : undefined;
 
   const record = (jitter: number): void => {
-    const inGap = gap !== undefined && at >= gap.from && at < gap.from + gap.ms;
+    const inGap =
+      (gap !== undefined && at >= gap.from && at < gap.from + gap.ms) ||
+      off.some((o) => at >= o.from && at < o.to);
     if (!inGap) {
       const place = offset(
         home,
@@ -186,14 +191,19 @@ function walk(home: Place, plan: WalkPlan, random: () => number): Fix[][] {
     if (Math.hypot(targetEast, targetNorth) > reach) continue;
     const running = random() < 0.18;
     go(targetEast, targetNorth, running ? between(random, 2.4, 3.2) : between(random, 0.9, 1.5));
-    if (stopsLeft.count > 0 && random() < 0.4) {
+    const minutes = between(random, 3.5, 7);
+    if (stopsLeft.count > 0 && random() < 0.5 && at + minutes * minuteMs < turnHomeAt) {
       stopsLeft.count -= 1;
-      stay(between(random, 3.5, 7));
+      stay(minutes);
     }
   }
-  if (stopsLeft.count > 0) stay(between(random, 3.5, 6));
-  // Home: first along the street running east and west, then north or south.
-  const homeSpeed = between(random, 1.0, 1.4);
+  // Home by the end of the outing: first along the street running east and
+  // west, then north or south.
+  const homeSeconds = Math.max(60, (end - at) / 1000);
+  const homeSpeed = Math.min(
+    3,
+    Math.max(between(random, 0.9, 1.2), (Math.abs(east) + Math.abs(north)) / homeSeconds),
+  );
   go(0, north, homeSpeed);
   go(0, 0, homeSpeed);
 
@@ -219,13 +229,14 @@ export function dayWalks(petId: string, dayKey: string): readonly Fix[][] {
   const key = `${petId}|${dayKey}`;
   const kept = cache.get(key);
   if (kept) return kept;
-  const dayStart = beijingDayStart(dayKey);
-  if (dayStart === undefined) return [];
+  if (beijingDayStart(dayKey) === undefined) return [];
   const random = generator(hashText(`walks|${petId}|${dayKey}`));
   const home = homeOf(petId);
-  const runs = dayPlans(dayStart, random).flatMap((plan, i) =>
-    walk(home, plan, generator(hashText(`walk|${petId}|${dayKey}|${i}`) ^ Math.floor(random() * 2 ** 31))),
-  );
+  const { walks, off } = dayPlans(petId, dayKey);
+  const noFix = random() < 0.1;
+  const runs = noFix
+    ? []
+    : walks.flatMap((plan, i) => walk(home, plan, off, generator(hashText(`walk|${petId}|${dayKey}|${i}`))));
   if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value ?? key);
   cache.set(key, runs);
   return runs;

@@ -126,16 +126,15 @@ describe('the latest location', () => {
   });
 
   it('keeps the last GPS fix, by a cell tower, while GPS is lost during a walk', async () => {
-    const runs = walksOf(pet, today);
-    const gapAfter = runs.findIndex((run, i) => {
-      const next = runs[i + 1]?.[0];
-      const last = run[run.length - 1];
-      return next !== undefined && last !== undefined && next.at - last.at <= 6 * 60_000;
-    });
-    const last = fixAt(runs, gapAfter, (runs[gapAfter]?.length ?? 0) - 1);
-    clock = last.at + 90_000;
+    // The last fix before a stretch of a few minutes without GPS, on a recent day that has one.
+    const lost = ['05', '04', '03', '02', '01']
+      .map((d) => dayWalks(pet, `2025-03-${d}`))
+      .flatMap((runs) => runs.slice(0, -1).map((run, i) => [run.at(-1), runs[i + 1]?.[0]] as const))
+      .find(([last, next]) => last && next && next.at - last.at <= 6 * 60_000)?.[0];
+    if (!lost) throw new Error('no GPS gap in the recent walks');
+    clock = lost.at + 90_000;
     const latest = await (await signedIn()).petLocation(pet);
-    expect(latest.position && ms(latest.position)).toBe(last.at);
+    expect(latest.position && ms(latest.position)).toBe(lost.at);
     expect([latest.recentLocationSource, latest.locationSource]).toEqual(['cell', 'gps']);
   });
 
