@@ -5,6 +5,7 @@ import * as account from './account';
 import * as app from './app';
 import * as auth from './auth';
 import * as avatar3d from './avatar3d';
+import * as care from './care';
 import * as client from './client';
 import * as devices from './devices';
 import * as events from './events';
@@ -23,4 +24,5 @@ export const routeFamilies: readonly { register(router: Router): void }[] = [
   location,
   reports,
   events,
+  care,
 ];
