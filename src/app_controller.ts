@@ -19,14 +19,16 @@
 import type { FakeSmsChallenge } from './data/endpoints/account';
 import type { LiveSessionMode } from './data/endpoints/snapshot';
 import type { HttpPetRepository } from './data/http_pet_repository';
+import { localMediaStore } from './data/media_store';
 import { PlaceNameLookup } from './data/place_name_lookup';
 import { RepositoryException, sessionFailureMessage } from './data/repository_exception';
+import type { CareRecord } from './domain/care_record';
 import type { LiveVitalsSnapshot, PetReport } from './domain/collar_telemetry';
 import { beijingDate, ReportRange, type DateWindow } from './domain/dates';
 import { DateTime } from './domain/date_time';
 import type { JsonObject } from './domain/json';
-import type { Device, Pet, PetSnapshot } from './domain/models';
-import type { CachedPetLocation, PetTrack } from './domain/pet_location';
+import type { Device, MemoryCard, Pet, PetEvent, PetSnapshot } from './domain/models';
+import type { CachedPetLocation, LatestLocation, LocationPoint, PetTrack } from './domain/pet_location';
 import type { PreferenceStore } from './platform/preferences';
 import {
   busyMessage,
@@ -37,7 +39,10 @@ import {
   storeClearFailedMessage,
   type ControllerCore,
 } from './controller/core';
+import * as care from './controller/care';
 import * as live from './controller/live';
+import * as location from './controller/location';
+import * as memories from './controller/memories';
 import * as reports from './controller/reports';
 import { keyParts, SharedPending } from './controller/shared_pending';
 
@@ -63,6 +68,17 @@ export type ControllerRepository = Pick<
   | 'renewLiveSession'
   | 'releaseLiveSession'
   | 'liveVitals'
+  | 'petLocation'
+  | 'petTrack'
+  | 'petTrackDays'
+  | 'mapTile'
+  | 'saveCareRecord'
+  | 'updateCareRecord'
+  | 'deleteCareRecord'
+  | 'careMedia'
+  | 'confirmEvent'
+  | 'refreshPostcard'
+  | 'postcardImage'
 >;
 
 /** The part of the 3D-avatar media cache that the core manages. */
@@ -76,6 +92,8 @@ export interface ControllerOptions {
   now?: () => number;
   placeNames?: PlaceNameLookup;
   avatar3dCache?: Avatar3dMemory;
+  /** The phone's own care media, read while the Vell features are off. */
+  localMedia?: care.LocalMediaReader;
 }
 
 export interface SmsChallengeEntry {
@@ -158,6 +176,7 @@ export class AppController {
   private readonly _listeners = new Set<Listener>();
   private readonly _now: () => number;
   private readonly _core: ControllerCore;
+  private readonly _localMedia: care.LocalMediaReader;
 
   constructor(
     readonly repository: ControllerRepository,
@@ -167,6 +186,7 @@ export class AppController {
     this._now = options.now ?? Date.now;
     this.placeNames = options.placeNames ?? new PlaceNameLookup();
     this.avatar3dCache = options.avatar3dCache ?? { clearMemory: () => undefined };
+    this._localMedia = options.localMedia ?? localMediaStore;
     this.reportDate = this._beijingToday();
     this.memoryDate = this._nowLocal().startOfDay();
     this._core = {
@@ -644,5 +664,119 @@ export class AppController {
 
   releaseLiveSession(options: { petId?: string } = {}): Promise<void> {
     return live.releaseLiveSession(this._core, options);
+  }
+
+  // ---- location and maps ----
+
+  petLocation(petId: string): Promise<LatestLocation> {
+    return location.petLocation(this._core, petId);
+  }
+
+  cachedPetLocation(petId: string): CachedPetLocation | undefined {
+    return location.cachedPetLocation(this._core, petId);
+  }
+
+  petTrack(petId: string, day?: DateTime): Promise<PetTrack> {
+    return location.petTrack(this._core, petId, day);
+  }
+
+  cachedPetTrack(petId: string, day?: DateTime): PetTrack | undefined {
+    return location.cachedPetTrack(this._core, petId, day);
+  }
+
+  petTrackDays(petId: string, month: DateTime): Promise<ReadonlySet<string>> {
+    return location.petTrackDays(this._core, petId, month);
+  }
+
+  petPlaceName(petId: string, point: LocationPoint): Promise<string | undefined> {
+    return location.petPlaceName(this._core, petId, point);
+  }
+
+  mapTile(layer: string, zoom: number, x: number, y: number): Promise<Uint8Array> {
+    return location.mapTile(this._core, layer, zoom, x, y);
+  }
+
+  beginLocationLive(petId: string, resumed: boolean): Promise<void> {
+    return location.beginLocationLive(this._core, petId, resumed);
+  }
+
+  endLocationLive(petId: string, resumed: boolean): Promise<void> {
+    return location.endLocationLive(this._core, petId, resumed);
+  }
+
+  // ---- care records ----
+
+  saveCareRecord(petId: string, idempotencyKey: string, record: CareRecord): Promise<string | undefined> {
+    return care.saveCareRecord(this._core, petId, idempotencyKey, record);
+  }
+
+  updateCareRecord(event: PetEvent, record: CareRecord): Promise<string | undefined> {
+    return care.updateCareRecord(this._core, event, record);
+  }
+
+  deleteCareRecord(event: PetEvent): Promise<string | undefined> {
+    return care.deleteCareRecord(this._core, event);
+  }
+
+  canEditCareRecord(event: PetEvent): boolean {
+    return care.canEditCareRecord(this._core, event);
+  }
+
+  readCareMedia(petId: string, mediaId: string): Promise<Uint8Array> {
+    return care.readCareMedia(this._core, this._localMedia, petId, mediaId);
+  }
+
+  latestFeeding(petId: string): PetEvent | undefined {
+    return care.latestFeeding(this._core, petId);
+  }
+
+  // ---- events and memories ----
+
+  get events(): PetEvent[] {
+    return memories.events(this._core);
+  }
+
+  get todayEvents(): PetEvent[] {
+    return memories.todayEvents(this._core);
+  }
+
+  get pending(): PetEvent[] {
+    return memories.pending(this._core);
+  }
+
+  confirm(event: PetEvent, reason: string): Promise<string | undefined> {
+    return memories.confirm(this._core, event, reason);
+  }
+
+  eventTimeLabel(event: PetEvent): string {
+    return memories.eventTimeLabel(this._core, event);
+  }
+
+  get memories(): MemoryCard[] {
+    return memories.memories(this._core);
+  }
+
+  get memorySources(): PetEvent[] {
+    return memories.memorySources(this._core);
+  }
+
+  memoryDayOf(event: PetEvent): string {
+    return memories.memoryDayOf(this._core, event);
+  }
+
+  get memoryToday(): DateTime {
+    return memories.memoryToday(this._core);
+  }
+
+  setMemoryDate(date: DateTime): void {
+    memories.setMemoryDate(this._core, date);
+  }
+
+  updatePostcard(petId: string, day: string): Promise<string | undefined> {
+    return memories.updatePostcard(this._core, petId, day);
+  }
+
+  postcardImage(postcardId: string): Promise<Uint8Array> {
+    return memories.postcardImage(this._core, postcardId);
   }
 }

@@ -20,7 +20,8 @@ import {
   type MemoryCard,
   type PetFields,
 } from '../domain/models';
-import type { CachedPetLocation } from '../domain/pet_location';
+import type { CareRecord } from '../domain/care_record';
+import { LatestLocation, PetTrack, type CachedPetLocation } from '../domain/pet_location';
 import { PetSex, PetSpecies } from '../domain/pet_profile';
 import { MemoryPreferenceStore } from '../platform/preferences';
 
@@ -62,6 +63,19 @@ export class FakeRepository implements ControllerRepository {
   /** The answer of `petStatus`. */
   statusFor: (petId: string, day: string) => JsonObject = (petId, day) => ({ pet: petId, day });
   vitals: LiveVitalsSnapshot = new LiveVitalsSnapshot(true, true, undefined, undefined);
+  /** The answer of `petLocation`. */
+  latestLocation = new LatestLocation({
+    deviceStatus: 'online',
+    tiandituMap: false,
+    isReplay: false,
+    stale: false,
+  });
+  /** The answer of `petTrack`. */
+  track = new PetTrack([], 0, false);
+  /** The answer of `petTrackDays`. */
+  trackDays: ReadonlySet<string> = new Set();
+  /** The answer of `mapTile`, `careMedia` and `postcardImage`. */
+  bytes = new Uint8Array([1, 2, 3]);
   readonly calls: FakeCall[] = [];
   private readonly _next = new Map<FakeMethod, (() => Promise<unknown>)[]>();
 
@@ -156,6 +170,50 @@ export class FakeRepository implements ControllerRepository {
 
   liveVitals(petId: string): Promise<LiveVitalsSnapshot> {
     return this.call('liveVitals', [petId], () => this.vitals);
+  }
+
+  petLocation(petId: string): Promise<LatestLocation> {
+    return this.call('petLocation', [petId], () => this.latestLocation);
+  }
+
+  petTrack(petId: string, day?: string): Promise<PetTrack> {
+    return this.call('petTrack', [petId, day], () => this.track);
+  }
+
+  petTrackDays(petId: string, month: string): Promise<ReadonlySet<string>> {
+    return this.call('petTrackDays', [petId, month], () => this.trackDays);
+  }
+
+  mapTile(layer: string, zoom: number, x: number, y: number): Promise<Uint8Array> {
+    return this.call('mapTile', [layer, zoom, x, y], () => this.bytes);
+  }
+
+  saveCareRecord(petId: string, idempotencyKey: string, record: CareRecord): Promise<void> {
+    return this.call('saveCareRecord', [petId, idempotencyKey, record], () => undefined);
+  }
+
+  updateCareRecord(event: PetEvent, record: CareRecord): Promise<void> {
+    return this.call('updateCareRecord', [event, record], () => undefined);
+  }
+
+  deleteCareRecord(event: PetEvent): Promise<void> {
+    return this.call('deleteCareRecord', [event], () => undefined);
+  }
+
+  careMedia(petId: string, mediaId: string): Promise<Uint8Array> {
+    return this.call('careMedia', [petId, mediaId], () => this.bytes);
+  }
+
+  confirmEvent(eventId: string, reason: string): Promise<void> {
+    return this.call('confirmEvent', [eventId, reason], () => undefined);
+  }
+
+  refreshPostcard(petId: string, day: string): Promise<void> {
+    return this.call('refreshPostcard', [petId, day], () => undefined);
+  }
+
+  postcardImage(postcardId: string): Promise<Uint8Array> {
+    return this.call('postcardImage', [postcardId], () => this.bytes);
   }
 }
 
