@@ -16,12 +16,13 @@
 // Overlapping operations are held apart by generation counters: each one notes
 // the counters it depends on before its first wait and drops its result when
 // they moved after any wait, or when the controller was disposed.
-import type { FakeSmsChallenge } from './data/endpoints/account';
+import type { FakeSmsChallenge, FakeSmsPurpose } from './data/endpoints/account';
 import type { LiveSessionMode } from './data/endpoints/snapshot';
 import type { HttpPetRepository } from './data/http_pet_repository';
 import { localMediaStore } from './data/media_store';
 import { PlaceNameLookup } from './data/place_name_lookup';
 import { RepositoryException, sessionFailureMessage } from './data/repository_exception';
+import type { AccountDetails } from './domain/account';
 import type { CareRecord } from './domain/care_record';
 import type { LiveVitalsSnapshot, PetReport } from './domain/collar_telemetry';
 import { beijingDate, ReportRange, type DateWindow } from './domain/dates';
@@ -39,6 +40,7 @@ import {
   storeClearFailedMessage,
   type ControllerCore,
 } from './controller/core';
+import * as account from './controller/account';
 import * as care from './controller/care';
 import * as live from './controller/live';
 import * as location from './controller/location';
@@ -68,6 +70,14 @@ export type ControllerRepository = Pick<
   | 'renewLiveSession'
   | 'releaseLiveSession'
   | 'liveVitals'
+  | 'signIn'
+  | 'registerWithSms'
+  | 'signInWithFakeCode'
+  | 'requestFakeCode'
+  | 'resetPassword'
+  | 'deleteAccount'
+  | 'accountDetails'
+  | 'sendFeedback'
   | 'petLocation'
   | 'petTrack'
   | 'petTrackDays'
@@ -664,6 +674,64 @@ export class AppController {
 
   releaseLiveSession(options: { petId?: string } = {}): Promise<void> {
     return live.releaseLiveSession(this._core, options);
+  }
+
+  // ---- account ----
+
+  signIn(accountText: string, password: string): Promise<void> {
+    return account.signIn(this._core, accountText, password);
+  }
+
+  registerWithSms(
+    phone: string,
+    challengeId: string,
+    code: string,
+    password: string,
+    confirmation: string,
+  ): Promise<void> {
+    return account.registerWithSms(this._core, phone, challengeId, code, password, confirmation);
+  }
+
+  signInWithFakeCode(phone: string, challengeId: string, code: string): Promise<void> {
+    return account.signInWithFakeCode(this._core, phone, challengeId, code);
+  }
+
+  resetPassword(
+    phone: string,
+    challengeId: string,
+    code: string,
+    newPassword: string,
+    confirmation: string,
+  ): Promise<boolean> {
+    return account.resetPassword(this._core, phone, challengeId, code, newPassword, confirmation);
+  }
+
+  requestFakeCode(phone: string, purpose: FakeSmsPurpose): Promise<FakeSmsChallenge> {
+    return account.requestFakeCode(this._core, phone, purpose);
+  }
+
+  smsRetrySeconds(phone: string): number {
+    return account.smsRetrySeconds(this._core, phone);
+  }
+
+  smsChallenge(phone: string, purpose: FakeSmsPurpose): FakeSmsChallenge | undefined {
+    return account.smsChallenge(this._core, phone, purpose);
+  }
+
+  clearLoginError(): void {
+    account.clearLoginError(this._core);
+  }
+
+  accountDetails(): Promise<AccountDetails> {
+    return account.accountDetails(this._core);
+  }
+
+  deleteAccount(challengeId?: string, code?: string): Promise<string | undefined> {
+    return account.deleteAccount(this._core, challengeId, code);
+  }
+
+  sendFeedback(text: string): Promise<string | undefined> {
+    return account.sendFeedback(this._core, text);
   }
 
   // ---- location and maps ----

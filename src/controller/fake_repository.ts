@@ -4,8 +4,10 @@
 // Also small builders of the snapshot's values, and a controller over the
 // fake with an injected clock.
 import { AppController, type ControllerRepository } from '../app_controller';
+import { FakeSmsChallenge, type FakeSmsPurpose } from '../data/endpoints/account';
 import type { LiveSessionMode } from '../data/endpoints/snapshot';
 import { PlaceNameLookup } from '../data/place_name_lookup';
+import { AccountDetails } from '../domain/account';
 import { LiveVitalsSnapshot, PetReport } from '../domain/collar_telemetry';
 import type { DateWindow } from '../domain/dates';
 import { DateTime } from '../domain/date_time';
@@ -76,6 +78,10 @@ export class FakeRepository implements ControllerRepository {
   trackDays: ReadonlySet<string> = new Set();
   /** The answer of `mapTile`, `careMedia` and `postcardImage`. */
   bytes = new Uint8Array([1, 2, 3]);
+  /** The answer of `requestFakeCode`. */
+  challenge = new FakeSmsChallenge('challenge-1', '', 60);
+  /** The answer of `accountDetails`. */
+  account = new AccountDetails('owner', '13800000000', true);
   readonly calls: FakeCall[] = [];
   private readonly _next = new Map<FakeMethod, (() => Promise<unknown>)[]>();
 
@@ -170,6 +176,45 @@ export class FakeRepository implements ControllerRepository {
 
   liveVitals(petId: string): Promise<LiveVitalsSnapshot> {
     return this.call('liveVitals', [petId], () => this.vitals);
+  }
+
+  /** A sign-in that succeeds holds the tokens afterwards, like the real one. */
+  private _signIn(method: FakeMethod, args: readonly unknown[]): Promise<void> {
+    return this.call<void>(method, args, () => undefined).then(() => {
+      this.signedIn = true;
+    });
+  }
+
+  signIn(username: string, password: string): Promise<void> {
+    return this._signIn('signIn', [username, password]);
+  }
+
+  registerWithSms(phone: string, challengeId: string, code: string, password: string): Promise<void> {
+    return this._signIn('registerWithSms', [phone, challengeId, code, password]);
+  }
+
+  signInWithFakeCode(phone: string, challengeId: string, code: string): Promise<void> {
+    return this._signIn('signInWithFakeCode', [phone, challengeId, code]);
+  }
+
+  requestFakeCode(phone: string, purpose: FakeSmsPurpose): Promise<FakeSmsChallenge> {
+    return this.call('requestFakeCode', [phone, purpose], () => this.challenge);
+  }
+
+  resetPassword(phone: string, challengeId: string, code: string, newPassword: string): Promise<void> {
+    return this.call('resetPassword', [phone, challengeId, code, newPassword], () => undefined);
+  }
+
+  deleteAccount(challengeId?: string, code?: string): Promise<void> {
+    return this.call('deleteAccount', [challengeId, code], () => undefined);
+  }
+
+  accountDetails(): Promise<AccountDetails> {
+    return this.call('accountDetails', [], () => this.account);
+  }
+
+  sendFeedback(message: string): Promise<void> {
+    return this.call('sendFeedback', [message], () => undefined);
   }
 
   petLocation(petId: string): Promise<LatestLocation> {
