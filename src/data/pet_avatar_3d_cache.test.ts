@@ -112,7 +112,7 @@ describe('PetAvatar3dCache', () => {
     const files = new MemoryFileSystem();
     const cache = new PetAvatar3dCache(files);
     const s = server();
-    files[operation] = () => Promise.reject(new FileSystemFailure('disk full'));
+    Object.assign(files, { [operation]: () => Promise.reject(new FileSystemFailure('disk full')) });
     expect([...(await cache.getOrFetch('pet', 'low', 'j', s.fetchOf('j', 2)))]).toEqual([2]);
     expect([...(await cache.getOrFetch('pet', 'low', 'j', s.fetchOf('j', 2)))]).toEqual([2]);
     expect(s.count('j')).toBe(1);
