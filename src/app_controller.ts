@@ -21,6 +21,7 @@ import type { LiveSessionMode } from './data/endpoints/snapshot';
 import type { HttpPetRepository } from './data/http_pet_repository';
 import { localMediaStore } from './data/media_store';
 import { PlaceNameLookup } from './data/place_name_lookup';
+import { QuickRecordPreferences } from './data/quick_record_preferences';
 import { RepositoryException, sessionFailureMessage } from './data/repository_exception';
 import type { AccountDetails } from './domain/account';
 import type { CareRecord } from './domain/care_record';
@@ -180,6 +181,8 @@ export class AppController {
   readonly placeNames: PlaceNameLookup;
   /** The kept position shown when the first snapshot load failed for want of network. */
   offlineLocation: CachedPetLocation | undefined;
+  /** Each pet's quick-record grid; the quick-record screens use this one. */
+  readonly quickRecordPreferences: QuickRecordPreferences;
 
   private _disposed = false;
   private _version = 0;
@@ -197,6 +200,7 @@ export class AppController {
     this.placeNames = options.placeNames ?? new PlaceNameLookup();
     this.avatar3dCache = options.avatar3dCache ?? { clearMemory: () => undefined };
     this._localMedia = options.localMedia ?? localMediaStore;
+    this.quickRecordPreferences = new QuickRecordPreferences(preferences);
     this.reportDate = this._beijingToday();
     this.memoryDate = this._nowLocal().startOfDay();
     this._core = {

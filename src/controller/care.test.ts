@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppController } from '../app_controller';
 import { RepositoryException, sessionFailureMessage } from '../data/repository_exception';
 import { CareRecord, CareType } from '../domain/care_record';
+import { QuickRecordType } from '../domain/quick_record_type';
 import { DateTime } from '../domain/date_time';
 import { PetEvent, type PetEventFields, type PetSnapshot } from '../domain/models';
 import { MemoryPreferenceStore } from '../platform/preferences';
@@ -192,5 +193,18 @@ describe('latestFeeding', () => {
       withPets(false, [fed('walk', 'p1', 12, CareType.walk), careEvent({ care: undefined })]),
     );
     expect(t.controller.latestFeeding('p1')).toBeUndefined();
+  });
+});
+
+describe('quickRecordPreferences', () => {
+  it("keeps each pet's grid in the controller's own preference store", async () => {
+    const t = makeController();
+    const reordered = [...QuickRecordType.builtIns].reverse();
+    await t.controller.quickRecordPreferences.save('p1', reordered);
+    expect([...t.preferences.values.keys()]).toEqual(['wagmoor.quick-record-types.v1.p1']);
+    expect((await t.controller.quickRecordPreferences.read('p1')).map((q) => q.id)).toEqual(
+      reordered.map((q) => q.id),
+    );
+    expect(await t.controller.quickRecordPreferences.read('p2')).toEqual(QuickRecordType.builtIns);
   });
 });
