@@ -1,27 +1,48 @@
+// Start-up: check the API base URL, make the session store, the repository
+// and the controller (they live until the app ends), start the first snapshot
+// load and hand the controller to the root view.
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppController } from './app_controller';
+import { detach } from './controller/core';
+import { parseApiBaseUrl } from './data/api_config';
+import { HttpPetRepository } from './data/http_pet_repository';
+import { DeviceSessionStore } from './data/session_store';
 import { launchFlag } from './platform/launch';
+import { devicePreferences } from './platform/preferences';
+import { ConfigurationErrorApp, WagmoorApp } from './ui/app';
 
-function Placeholder() {
-  return <div data-testid="app-root">Wagmoor</div>;
+async function start(root: Root): Promise<void> {
+  const baseUrl = parseApiBaseUrl();
+  if (baseUrl === undefined) {
+    // Nothing else is made and no request is sent.
+    root.render(<ConfigurationErrorApp />);
+    return;
+  }
+  const repository = new HttpPetRepository(baseUrl, new DeviceSessionStore(baseUrl));
+  await repository.restoreSession();
+  const controller = new AppController(repository, devicePreferences);
+  detach(controller.refresh());
+  root.render(
+    <StrictMode>
+      <WagmoorApp controller={controller} />
+    </StrictMode>,
+  );
 }
 
-const root = document.getElementById('root');
-if (root) {
+const element = document.getElementById('root');
+if (element) {
+  const root = createRoot(element);
   // The component gallery exists in development builds only ("/?gallery").
   if (__DEV_GALLERY__ && launchFlag('gallery')) {
     void import('./ui/dev/gallery_page').then(({ GalleryApp }) => {
-      createRoot(root).render(
+      root.render(
         <StrictMode>
           <GalleryApp />
         </StrictMode>,
       );
     });
   } else {
-    createRoot(root).render(
-      <StrictMode>
-        <Placeholder />
-      </StrictMode>,
-    );
+    void start(root);
   }
 }

@@ -1,0 +1,109 @@
+// The root view: the sign-in page while nobody is signed in, the signed-in
+// home otherwise, on the app's frame with its theme. It owns what runs on its
+// own in the foreground (the runtime's four timers and the lifecycle rules)
+// and disposes the controller when it goes.
+import './styles/account_pages.css';
+import { useEffect, useRef, useState } from 'react';
+import type { AppController } from '../app_controller';
+import { AppRuntime } from '../app_runtime';
+import { detach } from '../controller/core';
+import type { ReadableStore } from '../platform/external_store';
+import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import type { Timers } from '../platform/timers';
+import { FilledButton, ThemeScope, useTheme } from './components';
+import { AppFrame, FramedApp } from './frame';
+import { LoginPage } from './pages/login_page';
+import { petTheme } from './theme';
+import { useController } from './use_controller';
+
+export const configurationErrorText =
+  '请配置有效的 HTTPS API_BASE_URL。本机调试可显式开启 ALLOW_LOCAL_HTTP。';
+
+export interface WagmoorAppProps {
+  readonly controller: AppController;
+  /** The app's lifecycle; the platform's unless given. */
+  readonly lifecycle?: ReadableStore<AppLifecycleState | undefined>;
+  /** The runtime's timers; the system's unless given. */
+  readonly timers?: Timers;
+}
+
+/** Dark on the home and devices tabs, light on the data and memories tabs. */
+export function usesDarkTheme(navigationIndex: number): boolean {
+  return navigationIndex === 0 || navigationIndex === 3;
+}
+
+export function WagmoorApp({ controller, lifecycle, timers }: WagmoorAppProps) {
+  useController(controller);
+  const [runtime] = useState(() => new AppRuntime(controller, lifecycle ?? appLifecycle(), timers));
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    leaving.current = false;
+    runtime.start();
+    return () => {
+      // A development re-mount runs this and the effect again at once; only a
+      // root that stays gone disposes the runtime and with it the controller.
+      leaving.current = true;
+      queueMicrotask(() => {
+        if (leaving.current) runtime.dispose();
+      });
+    };
+  }, [runtime]);
+
+  const signedOut = controller.needsLogin;
+  return (
+    <FramedApp
+      dark={usesDarkTheme(controller.navigationIndex)}
+      resetKey={signedOut}
+      home={
+        signedOut ? <LoginPage controller={controller} /> : <SignedInPlaceholder controller={controller} />
+      }
+    />
+  );
+}
+
+/** The one screen of a build whose API base URL failed the check. */
+export function ConfigurationErrorApp() {
+  return (
+    <AppFrame>
+      <div className="config-error" data-testid="config-error">
+        <p>{configurationErrorText}</p>
+      </div>
+    </AppFrame>
+  );
+}
+
+/**
+ * Stands where the pet shell goes until it is built: the account's pets by
+ * name and a way to sign out.
+ */
+function SignedInPlaceholder({ controller }: { controller: AppController }) {
+  useController(controller);
+  return (
+    <ThemeScope theme={petTheme()} className="shell-placeholder">
+      <PlaceholderBody controller={controller} />
+    </ThemeScope>
+  );
+}
+
+function PlaceholderBody({ controller }: { controller: AppController }) {
+  const text = useTheme().text;
+  const pets = controller.snapshot?.pets ?? [];
+  return (
+    <div className="shell-placeholder__body" data-testid="pet-shell-placeholder">
+      <p style={text.titleMedium}>宠物主页尚未完成</p>
+      {controller.snapshot === undefined ? (
+        <p style={text.bodyMedium}>{controller.error ?? '正在读取…'}</p>
+      ) : (
+        <ul className="shell-placeholder__pets" data-testid="pet-names" style={text.bodyLarge}>
+          {pets.map((pet) => (
+            <li key={pet.id}>{pet.name}</li>
+          ))}
+        </ul>
+      )}
+      <FilledButton onClick={() => detach(controller.signOut({ notice: '已退出登录。' }))}>
+        退出登录
+      </FilledButton>
+    </div>
+  );
+}
