@@ -30,6 +30,7 @@ import { beijingDate, ReportRange, type DateWindow } from './domain/dates';
 import { DateTime } from './domain/date_time';
 import type { JsonObject } from './domain/json';
 import type { Device, MemoryCard, Pet, PetEvent, PetSnapshot } from './domain/models';
+import type { PetActivityTier } from './domain/pet_avatar_3d';
 import type { CachedPetLocation, LatestLocation, LocationPoint, PetTrack } from './domain/pet_location';
 import type { PreferenceStore } from './platform/preferences';
 import {
@@ -43,6 +44,7 @@ import {
 } from './controller/core';
 import * as account from './controller/account';
 import * as care from './controller/care';
+import * as devices from './controller/devices';
 import * as live from './controller/live';
 import * as location from './controller/location';
 import * as memories from './controller/memories';
@@ -79,6 +81,9 @@ export type ControllerRepository = Pick<
   | 'deleteAccount'
   | 'accountDetails'
   | 'sendFeedback'
+  | 'bindCollar'
+  | 'unbindCollar'
+  | 'setDevice'
   | 'petLocation'
   | 'petTrack'
   | 'petTrackDays'
@@ -736,6 +741,24 @@ export class AppController {
 
   sendFeedback(text: string): Promise<string | undefined> {
     return account.sendFeedback(this._core, text);
+  }
+
+  // ---- collar and devices ----
+
+  bindCollar(petId: string, serial: string, onBound: () => void): Promise<devices.CollarBindingResult> {
+    return devices.bindCollar(this._core, petId, serial, onBound);
+  }
+
+  unbindCollar(device: Device): Promise<string | undefined> {
+    return devices.unbindCollar(this._core, device);
+  }
+
+  toggle(device: Device, enabled: boolean): Promise<string | undefined> {
+    return devices.toggle(this._core, device, enabled);
+  }
+
+  currentActivityTier(petId: string): PetActivityTier {
+    return devices.currentActivityTier(this._core, petId);
   }
 
   // ---- location and maps ----

@@ -5,6 +5,7 @@
 // fake with an injected clock.
 import { AppController, type ControllerRepository } from '../app_controller';
 import { FakeSmsChallenge, type FakeSmsPurpose } from '../data/endpoints/account';
+import { CollarBindingStatus } from '../data/endpoints/devices';
 import type { LiveSessionMode } from '../data/endpoints/snapshot';
 import { PlaceNameLookup } from '../data/place_name_lookup';
 import { AccountDetails } from '../domain/account';
@@ -82,6 +83,8 @@ export class FakeRepository implements ControllerRepository {
   challenge = new FakeSmsChallenge('challenge-1', '', 60);
   /** The answer of `accountDetails`. */
   account = new AccountDetails('owner', '13800000000', true);
+  /** The answer of `bindCollar`. */
+  bindingStatus: CollarBindingStatus = CollarBindingStatus.bound;
   readonly calls: FakeCall[] = [];
   private readonly _next = new Map<FakeMethod, (() => Promise<unknown>)[]>();
 
@@ -215,6 +218,18 @@ export class FakeRepository implements ControllerRepository {
 
   sendFeedback(message: string): Promise<void> {
     return this.call('sendFeedback', [message], () => undefined);
+  }
+
+  bindCollar(petId: string, serialNumber: string): Promise<CollarBindingStatus> {
+    return this.call('bindCollar', [petId, serialNumber], () => this.bindingStatus);
+  }
+
+  unbindCollar(petId: string, serialNumber: string): Promise<void> {
+    return this.call('unbindCollar', [petId, serialNumber], () => undefined);
+  }
+
+  setDevice(deviceId: string, enabled: boolean): Promise<void> {
+    return this.call('setDevice', [deviceId, enabled], () => undefined);
   }
 
   petLocation(petId: string): Promise<LatestLocation> {
