@@ -20,6 +20,7 @@ import type { FakeSmsChallenge, FakeSmsPurpose } from './data/endpoints/account'
 import type { LiveSessionMode } from './data/endpoints/snapshot';
 import type { HttpPetRepository } from './data/http_pet_repository';
 import { localMediaStore } from './data/media_store';
+import { PetAvatar3dCache } from './data/pet_avatar_3d_cache';
 import { PlaceNameLookup } from './data/place_name_lookup';
 import { QuickRecordPreferences } from './data/quick_record_preferences';
 import { RepositoryException, sessionFailureMessage } from './data/repository_exception';
@@ -31,7 +32,9 @@ import { DateTime } from './domain/date_time';
 import type { JsonObject } from './domain/json';
 import type { Device, MemoryCard, Pet, PetEvent, PetSnapshot } from './domain/models';
 import type { PetActivityTier } from './domain/pet_avatar_3d';
+import type { PetAvatar3dJob, PetAvatar3dPreview, PetAvatar3dState } from './domain/pet_avatar_3d';
 import type { CachedPetLocation, LatestLocation, LocationPoint, PetTrack } from './domain/pet_location';
+import type { PetProfile } from './domain/pet_profile';
 import type { PreferenceStore } from './platform/preferences';
 import {
   busyMessage,
@@ -43,11 +46,13 @@ import {
   type ControllerCore,
 } from './controller/core';
 import * as account from './controller/account';
+import * as avatar3d from './controller/avatar3d';
 import * as care from './controller/care';
 import * as devices from './controller/devices';
 import * as live from './controller/live';
 import * as location from './controller/location';
 import * as memories from './controller/memories';
+import * as pets from './controller/pets';
 import * as reports from './controller/reports';
 import { keyParts, SharedPending } from './controller/shared_pending';
 
@@ -73,6 +78,20 @@ export type ControllerRepository = Pick<
   | 'renewLiveSession'
   | 'releaseLiveSession'
   | 'liveVitals'
+  | 'reportClient'
+  | 'createPet'
+  | 'updatePet'
+  | 'archivePet'
+  | 'petAvatar'
+  | 'petViewers'
+  | 'invitePetViewer'
+  | 'revokePetViewer'
+  | 'acceptPetInvite'
+  | 'petAvatar3dState'
+  | 'setPetAvatar3dEnabled'
+  | 'createPetAvatar3dPreview'
+  | 'confirmPetAvatar3dGenerate'
+  | 'petAvatar3dMedia'
   | 'signIn'
   | 'registerWithSms'
   | 'signInWithFakeCode'
@@ -97,17 +116,13 @@ export type ControllerRepository = Pick<
   | 'postcardImage'
 >;
 
-/** The part of the 3D-avatar media cache that the core manages. */
-export interface Avatar3dMemory {
-  /** Forgets the media held in memory; files on the device stay. */
-  clearMemory(): void;
-}
-
 export interface ControllerOptions {
   /** The present moment in epoch milliseconds. */
   now?: () => number;
   placeNames?: PlaceNameLookup;
-  avatar3dCache?: Avatar3dMemory;
+  avatar3dCache?: avatar3d.Avatar3dMediaCache;
+  /** The gallery picker that gives a photo small enough for an avatar. */
+  pickAvatarThumbnail?: pets.AvatarPicker;
   /** The phone's own care media, read while the Vell features are off. */
   localMedia?: care.LocalMediaReader;
 }
@@ -176,7 +191,7 @@ export class AppController {
   reportDate: DateTime;
   /** The memories page's date, as a local midnight. */
   memoryDate: DateTime;
-  readonly avatar3dCache: Avatar3dMemory;
+  readonly avatar3dCache: avatar3d.Avatar3dMediaCache;
   /** Avatar image bytes by `compositeKey(pet id, avatar revision)`. */
   readonly avatarRequests = new SharedPending<Uint8Array>();
   /** The last position of each owned pet, valid while the pet wears the collar it names. */
@@ -194,6 +209,7 @@ export class AppController {
   private readonly _listeners = new Set<Listener>();
   private readonly _now: () => number;
   private readonly _core: ControllerCore;
+  private readonly _pickAvatarThumbnail: pets.AvatarPicker;
   private readonly _localMedia: care.LocalMediaReader;
 
   constructor(
@@ -203,7 +219,8 @@ export class AppController {
   ) {
     this._now = options.now ?? Date.now;
     this.placeNames = options.placeNames ?? new PlaceNameLookup();
-    this.avatar3dCache = options.avatar3dCache ?? { clearMemory: () => undefined };
+    this.avatar3dCache = options.avatar3dCache ?? new PetAvatar3dCache();
+    this._pickAvatarThumbnail = options.pickAvatarThumbnail ?? pets.noAvatarPicker;
     this._localMedia = options.localMedia ?? localMediaStore;
     this.quickRecordPreferences = new QuickRecordPreferences(preferences);
     this.reportDate = this._beijingToday();
@@ -216,6 +233,7 @@ export class AppController {
       now: () => this._nowLocal(),
       beijingToday: () => this._beijingToday(),
       prunePetAvatars: () => this._prunePetAvatars(),
+      saveSelectedPetId: (petId) => this._saveSelectedPetId(petId),
     };
   }
 
@@ -873,5 +891,72 @@ export class AppController {
 
   postcardImage(postcardId: string): Promise<Uint8Array> {
     return memories.postcardImage(this._core, postcardId);
+  }
+
+  // ---- pets, sharing and the 3D avatar ----
+
+  savePetProfile(
+    profile: PetProfile,
+    onCreated: (petId: string) => void,
+    petId: string | undefined,
+    requestId: string,
+  ): Promise<string | undefined> {
+    return pets.savePetProfile(this._core, profile, onCreated, petId, requestId);
+  }
+
+  deletePet(petId: string): Promise<string | undefined> {
+    return pets.deletePet(this._core, petId);
+  }
+
+  petAvatar(petId: string, revision: string): Promise<Uint8Array> {
+    return pets.petAvatar(this._core, petId, revision);
+  }
+
+  pickPetAvatar(): Promise<Uint8Array | undefined> {
+    return pets.pickPetAvatar(this._pickAvatarThumbnail);
+  }
+
+  petViewers(petId: string): Promise<pets.PetMember[]> {
+    return pets.petViewers(this._core, petId);
+  }
+
+  invitePetViewer(petId: string, phone: string): Promise<string> {
+    return pets.invitePetViewer(this._core, petId, phone);
+  }
+
+  revokePetViewer(petId: string, memberId: string): Promise<void> {
+    return pets.revokePetViewer(this._core, petId, memberId);
+  }
+
+  acceptPetInvite(code: string, select: boolean): Promise<string | undefined> {
+    return pets.acceptPetInvite(this._core, code, select);
+  }
+
+  petAvatar3dState(petId: string): Promise<PetAvatar3dState> {
+    return avatar3d.petAvatar3dState(this._core, petId);
+  }
+
+  setPetAvatar3dEnabled(petId: string, enabled: boolean): Promise<string | undefined> {
+    return avatar3d.setPetAvatar3dEnabled(this._core, petId, enabled);
+  }
+
+  createPetAvatar3dPreview(petId: string, photo?: Uint8Array): Promise<PetAvatar3dPreview> {
+    return avatar3d.createPetAvatar3dPreview(this._core, petId, photo);
+  }
+
+  confirmPetAvatar3dGenerate(petId: string, previewId: string): Promise<PetAvatar3dJob> {
+    return avatar3d.confirmPetAvatar3dGenerate(this._core, petId, previewId);
+  }
+
+  petAvatar3dMedia(petId: string, kind: string, jobId: string): Promise<Uint8Array> {
+    return avatar3d.petAvatar3dMedia(this._core, petId, kind, jobId);
+  }
+
+  peekPetAvatar3dMedia(petId: string, kind: string, jobId: string): Uint8Array | undefined {
+    return avatar3d.peekPetAvatar3dMedia(this._core, petId, kind, jobId);
+  }
+
+  reportFrame(petId: string, tier: string): void {
+    avatar3d.reportFrame(this._core, petId, tier);
   }
 }

@@ -30,6 +30,8 @@ export interface ControllerCore {
   beijingToday(): DateTime;
   /** Drops the avatar requests whose revision is no longer the pet's. */
   prunePetAvatars(): void;
+  /** Stores the selected pet's id, or removes it with none; a failing store is ignored. */
+  saveSelectedPetId(petId: string | undefined): Promise<void>;
 }
 
 /** The text a screen shows for a failure. */

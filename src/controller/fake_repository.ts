@@ -6,6 +6,7 @@
 import { AppController, type ControllerRepository } from '../app_controller';
 import { FakeSmsChallenge, type FakeSmsPurpose } from '../data/endpoints/account';
 import { CollarBindingStatus } from '../data/endpoints/devices';
+import type { PetMember } from '../data/endpoints/pets';
 import type { LiveSessionMode } from '../data/endpoints/snapshot';
 import { PlaceNameLookup } from '../data/place_name_lookup';
 import { AccountDetails } from '../domain/account';
@@ -25,7 +26,13 @@ import {
 } from '../domain/models';
 import type { CareRecord } from '../domain/care_record';
 import { LatestLocation, PetTrack, type CachedPetLocation } from '../domain/pet_location';
-import { PetSex, PetSpecies } from '../domain/pet_profile';
+import {
+  PetAvatar3dJob,
+  PetAvatar3dPreview,
+  PetAvatar3dQuota,
+  PetAvatar3dState,
+} from '../domain/pet_avatar_3d';
+import { PetSex, PetSpecies, type PetProfile } from '../domain/pet_profile';
 import { MemoryPreferenceStore } from '../platform/preferences';
 
 /** A promise that the test settles. */
@@ -85,6 +92,28 @@ export class FakeRepository implements ControllerRepository {
   account = new AccountDetails('owner', '13800000000', true);
   /** The answer of `bindCollar`. */
   bindingStatus: CollarBindingStatus = CollarBindingStatus.bound;
+  /** The answer of `createPet`. */
+  newPetId = 'new-pet';
+  /** The answer of `petAvatar` and `petAvatar3dMedia`. */
+  imageBytes = new Uint8Array([9, 8, 7]);
+  /** The answer of `petViewers`. */
+  members: PetMember[] = [];
+  /** The answer of `invitePetViewer`. */
+  inviteCode = 'INVITE1';
+  /** The answer of `acceptPetInvite`. */
+  sharedPetId = 'shared-pet';
+  /** The answer of `petAvatar3dState`. */
+  avatar3dState = new PetAvatar3dState({
+    petId: 'p1',
+    canManage: true,
+    collarBound: false,
+    hasPortrait: false,
+    quota: new PetAvatar3dQuota({ granted: 1, used: 0, remaining: 1, previewUsed: 0, previewLimit: 3 }),
+  });
+  /** The answer of `createPetAvatar3dPreview`. */
+  avatar3dPreview = new PetAvatar3dPreview({ id: 'preview-1' });
+  /** The answer of `confirmPetAvatar3dGenerate`. */
+  avatar3dJob = new PetAvatar3dJob({ id: 'job-1', status: 'queued' });
   readonly calls: FakeCall[] = [];
   private readonly _next = new Map<FakeMethod, (() => Promise<unknown>)[]>();
 
@@ -179,6 +208,62 @@ export class FakeRepository implements ControllerRepository {
 
   liveVitals(petId: string): Promise<LiveVitalsSnapshot> {
     return this.call('liveVitals', [petId], () => this.vitals);
+  }
+
+  reportClient(event: string, petId?: string): Promise<void> {
+    return this.call('reportClient', [event, petId], () => undefined);
+  }
+
+  createPet(profile: PetProfile, requestId: string): Promise<string> {
+    return this.call('createPet', [profile, requestId], () => this.newPetId);
+  }
+
+  updatePet(petId: string, profile: PetProfile): Promise<void> {
+    return this.call('updatePet', [petId, profile], () => undefined);
+  }
+
+  archivePet(petId: string): Promise<void> {
+    return this.call('archivePet', [petId], () => undefined);
+  }
+
+  petAvatar(petId: string, revision: string): Promise<Uint8Array> {
+    return this.call('petAvatar', [petId, revision], () => this.imageBytes);
+  }
+
+  petViewers(petId: string): Promise<PetMember[]> {
+    return this.call('petViewers', [petId], () => this.members);
+  }
+
+  invitePetViewer(petId: string, phone: string): Promise<string> {
+    return this.call('invitePetViewer', [petId, phone], () => this.inviteCode);
+  }
+
+  revokePetViewer(petId: string, memberId: string): Promise<void> {
+    return this.call('revokePetViewer', [petId, memberId], () => undefined);
+  }
+
+  acceptPetInvite(code: string): Promise<string> {
+    return this.call('acceptPetInvite', [code], () => this.sharedPetId);
+  }
+
+  petAvatar3dState(petId: string): Promise<PetAvatar3dState> {
+    return this.call('petAvatar3dState', [petId], () => this.avatar3dState);
+  }
+
+  setPetAvatar3dEnabled(petId: string, enabled: boolean): Promise<void> {
+    return this.call('setPetAvatar3dEnabled', [petId, enabled], () => undefined);
+  }
+
+  createPetAvatar3dPreview(petId: string, photo?: Uint8Array): Promise<PetAvatar3dPreview> {
+    return this.call('createPetAvatar3dPreview', [petId, photo], () => this.avatar3dPreview);
+  }
+
+  confirmPetAvatar3dGenerate(petId: string, previewId: string): Promise<PetAvatar3dJob> {
+    return this.call('confirmPetAvatar3dGenerate', [petId, previewId], () => this.avatar3dJob);
+  }
+
+  petAvatar3dMedia(petId: string, kind: string, jobId: string): Promise<Uint8Array> {
+    return this.call('petAvatar3dMedia', [petId, kind, jobId], () => this.imageBytes);
   }
 
   /** A sign-in that succeeds holds the tokens afterwards, like the real one. */
