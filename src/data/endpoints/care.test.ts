@@ -8,7 +8,7 @@ import { DateTime } from '../../domain/date_time';
 import { FormatFailure } from '../../domain/json';
 import type { PetEvent } from '../../domain/models';
 import { FileSystemFailure, MemoryFileSystem } from '../../platform/files';
-import { FetchHttpClient } from '../../platform/http';
+import { FetchHttpClient, HttpHeaders, type HttpClient, type HttpRequest } from '../../platform/http';
 import { secureRandom } from '../../platform/random';
 import { MemorySessionChannel } from '../../platform/session_channel';
 import { parseApiBaseUrl } from '../api_config';
@@ -296,6 +296,18 @@ describe('deleting a care record', () => {
     expect(refused.statusCode).toBe(409);
     expect((await repository.load()).events.some((e) => e.id === 'evt-walk')).toBe(true);
   });
+  it('sends no revision for a record that has none, and the record is deleted', async () => {
+    const seeded = fixture.state.events.get('evt-poop');
+    if (!seeded) throw new Error('seeded record missing');
+    seeded.careRevision = undefined;
+    const { repository } = await signedIn();
+    const event = await eventById(repository, 'evt-poop');
+    expect(event.careRevision).toBeUndefined();
+    fixture.control.clearLog();
+    await repository.deleteCareRecord(event);
+    expect(sent(recordPath, 'DELETE').map((r) => r.query)).toEqual([{}]);
+    expect(fixture.state.events.has('evt-poop')).toBe(false);
+  });
 });
 
 describe('reading care media', () => {
@@ -401,5 +413,36 @@ describe('care media uploads at the stand-in', () => {
     );
     expect(refused.statusCode).toBe(409);
     expect(fixture.state.careMedia.get(SeedIds.walkPhoto)?.petId).toBe(SeedIds.collarPet);
+  });
+});
+
+describe('reading care media without a session', () => {
+  it('fetches every read directly and keeps nothing', async () => {
+    const requests: HttpRequest[] = [];
+    const http: HttpClient = {
+      async send(request) {
+        requests.push(request);
+        return {
+          status: 200,
+          headers: new HttpHeaders([['Content-Type', 'image/png']]),
+          body: new Uint8Array([5]),
+        };
+      },
+      close: () => undefined,
+    };
+    const base = parseApiBaseUrl('https://api.example.test/', false);
+    if (!base) throw new Error('bad base URL');
+    const repository = new HttpPetRepository(base, undefined, {
+      http,
+      now: () => clock,
+      mediaStore: phoneStore(),
+    });
+    repositories.push(repository);
+    expect(repository.hasSession).toBe(false);
+    for (let i = 0; i < 2; i += 1) expect([...(await repository.careMedia('pet 1', 'm-1'))]).toEqual([5]);
+    expect(requests.map((r) => [r.method, r.url, r.timeoutMs])).toEqual([
+      ['GET', 'https://api.example.test/v1/pets/pet%201/care-media/m-1', 120_000],
+      ['GET', 'https://api.example.test/v1/pets/pet%201/care-media/m-1', 120_000],
+    ]);
   });
 });
