@@ -1,0 +1,113 @@
+// The pages and sheets that the shell and the home tab open, each loaded only
+// when it is first opened, so that the first screen does not carry them.
+import type { AppController } from '../../app_controller';
+import type { Device, MemoryCard, Pet, PetEvent } from '../../domain/models';
+import type { CachedPetLocation } from '../../domain/pet_location';
+import type { ViewContext } from '../../platform/navigator';
+
+export type QuickRecordAction = () => Promise<void>;
+
+export async function openEventSheet(
+  context: ViewContext,
+  controller: AppController,
+  event: PetEvent,
+): Promise<void> {
+  const { showEventSheet } = await import('../sheets/event_sheet');
+  await showEventSheet(context, controller, event);
+}
+
+export async function openNotificationsSheet(
+  context: ViewContext,
+  controller: AppController,
+): Promise<unknown> {
+  const { showNotificationsSheet } = await import('../sheets/notifications_sheet');
+  return showNotificationsSheet(context, controller);
+}
+
+export async function openMemorySheet(
+  context: ViewContext,
+  controller: AppController,
+  card: MemoryCard,
+  add: QuickRecordAction,
+): Promise<unknown> {
+  const { showMemorySheet } = await import('../sheets/memory_sheet');
+  return showMemorySheet(context, controller, card, add);
+}
+
+export async function openAnnualReview(
+  context: ViewContext,
+  controller: AppController,
+  add: QuickRecordAction,
+): Promise<unknown> {
+  const { showAnnualReviewSheet } = await import('../sheets/annual_review_sheet');
+  return showAnnualReviewSheet(context, controller, add);
+}
+
+export async function openDeviceSheet(
+  context: ViewContext,
+  controller: AppController,
+  device: Device,
+  add: QuickRecordAction,
+): Promise<void> {
+  const { showDeviceSheet } = await import('../sheets/device_sheet');
+  await showDeviceSheet(context, controller, device, add);
+}
+
+export async function openPetLocation(
+  context: ViewContext,
+  controller: AppController,
+  add: QuickRecordAction,
+): Promise<void> {
+  const { showPetLocation } = await import('../pages/device_location_page');
+  showPetLocation(context, controller, add);
+}
+
+/** The location page of a kept position, for the connection-lost screen. */
+export async function openOfflineLocation(
+  context: ViewContext,
+  controller: AppController,
+  location: CachedPetLocation,
+): Promise<void> {
+  const { PetLocationPage } = await import('../pages/pet_location_page');
+  if (!context.mounted) return;
+  await context.navigator.push(
+    () => (
+      <PetLocationPage
+        controller={controller}
+        petId={location.petId}
+        petName={location.petName}
+        offlineLocation={location}
+      />
+    ),
+    { kind: 'page' },
+  );
+}
+
+export async function openPetProfiles(context: ViewContext, controller: AppController): Promise<void> {
+  const { PetProfilesPage } = await import('../pages/pet_list_page');
+  if (!context.mounted) return;
+  await context.navigator.push(() => <PetProfilesPage controller={controller} />, { kind: 'page' });
+}
+
+/** The profile form in create mode; gives the new pet's id, or none. */
+export async function openNewPetProfile(
+  context: ViewContext,
+  controller: AppController,
+): Promise<string | undefined> {
+  const { showPetProfilePage } = await import('../pages/pet_profile_page');
+  return showPetProfilePage(context, controller);
+}
+
+export async function openPairCollar(context: ViewContext, controller: AppController): Promise<void> {
+  const { showPairDeviceSheet } = await import('../devices/pair_collar_sheet');
+  await showPairDeviceSheet(context, controller);
+}
+
+export async function openPetAvatar3d(
+  context: ViewContext,
+  controller: AppController,
+  pet: Pet,
+): Promise<void> {
+  const { showPetAvatar3dPage } = await import('../pages/pet_avatar_3d_page');
+  await showPetAvatar3dPage(context, controller, pet);
+}

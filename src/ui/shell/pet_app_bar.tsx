@@ -1,0 +1,71 @@
+// The top bar of the signed-in screens: the "主人与宠物" button (with the pet's
+// avatar once it has one) and the notifications bell, whose dot shows while an
+// event waits for the owner's answer. Inline it is only its row of controls,
+// placed inside the home hero or the set-up preview.
+import type { AppController } from '../../app_controller';
+import { IconButton } from '../components/buttons';
+import { BellOutlineIcon } from '../components/icons';
+import { argb } from '../design/argb';
+import { BadgeOutlineIcon } from '../home/home_icons';
+import { brandYellow } from '../theme';
+import { useController } from '../use_controller';
+import { PetAvatar } from '../widgets/pet_avatar';
+
+export interface PetAppBarProps {
+  readonly controller: AppController;
+  readonly onProfiles: () => void;
+  readonly onNotifications: () => void;
+  /** Only the row of controls, to be placed inside a page. */
+  readonly inline: boolean;
+}
+
+/** The bar's height as a toolbar. */
+export const appBarHeight = 64;
+
+export function PetAppBar({ controller, onProfiles, onNotifications, inline }: PetAppBarProps) {
+  useController(controller);
+  const pet = controller.pet;
+  const hasAvatar = pet?.avatarRevision !== undefined;
+  const waiting = controller.pending.length > 0;
+  const row = (
+    <div className="pet-app-bar__row">
+      <button
+        type="button"
+        className="pet-app-bar__profiles pet-ink"
+        data-testid="home-profiles"
+        onClick={onProfiles}
+        style={{ color: argb(brandYellow) }}
+      >
+        {hasAvatar ? (
+          <span className="pet-app-bar__avatar" data-testid="home-top-avatar">
+            <PetAvatar controller={controller} pet={pet} size={24} />
+          </span>
+        ) : (
+          <BadgeOutlineIcon size={22} />
+        )}
+        <span>主人与宠物</span>
+      </button>
+      <IconButton
+        label="消息通知"
+        outlined
+        className="pet-app-bar__bell"
+        data-testid="home-bell"
+        disabled={pet === undefined}
+        onClick={onNotifications}
+      >
+        <BellOutlineIcon size={22} />
+        {waiting ? <span className="pet-app-bar__dot" data-testid="home-bell-dot" /> : null}
+      </IconButton>
+    </div>
+  );
+  if (inline) return row;
+  return (
+    <header
+      className="pet-app-bar pet-app-bar--toolbar"
+      data-status-bar="light"
+      style={{ height: appBarHeight }}
+    >
+      {row}
+    </header>
+  );
+}

@@ -1,0 +1,42 @@
+// Rendering a view of the shell for tests: the navigator with its message
+// host, a phone-sized screen, and pictures that never load.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
+import { defaultScreen, ScreenContext, type ScreenData } from '../design/screen';
+import { PetMessageHost } from '../messages';
+import { PictureServicesContext } from '../widgets/animated_webp_view';
+import { FakeDecoding, fakeServices } from '../widgets/picture_test_fakes';
+
+export function renderOnNavigator(home: ReactNode, screen: Partial<ScreenData> = {}) {
+  let context: ViewContext | undefined;
+  function Probe() {
+    context = useViewContext();
+    return null;
+  }
+  const result = render(
+    <PictureServicesContext.Provider value={fakeServices(new FakeDecoding({}))}>
+      <ScreenContext.Provider value={{ ...defaultScreen, ...screen }}>
+        <NavigatorProvider
+          home={
+            <>
+              {home}
+              <Probe />
+            </>
+          }
+          backSources={false}
+        >
+          <PetMessageHost />
+        </NavigatorProvider>
+      </ScreenContext.Provider>
+    </PictureServicesContext.Provider>,
+  );
+  return {
+    ...result,
+    /** The home page's view context (its navigator). */
+    context(): ViewContext {
+      if (context === undefined) throw new Error('not rendered');
+      return context;
+    },
+  };
+}
