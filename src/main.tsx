@@ -7,6 +7,7 @@ import { AppController } from './app_controller';
 import { detach } from './controller/core';
 import { parseApiBaseUrl } from './data/api_config';
 import { HttpPetRepository } from './data/http_pet_repository';
+import { pickAvatarThumbnail } from './data/pet_avatar_picker';
 import { DeviceSessionStore } from './data/session_store';
 import { launchFlag } from './platform/launch';
 import { devicePreferences } from './platform/preferences';
@@ -21,7 +22,7 @@ async function start(root: Root): Promise<void> {
   }
   const repository = new HttpPetRepository(baseUrl, new DeviceSessionStore(baseUrl));
   await repository.restoreSession();
-  const controller = new AppController(repository, devicePreferences);
+  const controller = new AppController(repository, devicePreferences, { pickAvatarThumbnail });
   detach(controller.refresh());
   root.render(
     <StrictMode>
