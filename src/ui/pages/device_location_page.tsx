@@ -1,27 +1,61 @@
-// The location entry of the home and the device pages. Not built yet: the
-// stand-in chooses the pet's location page as the real one will, and stands
-// in for the page without location service.
+// The location entry of the home and the device pages: the pet's location page
+// when the server offers the later collar features and a pet is current;
+// otherwise a device page that says location is not connected yet.
 import type { AppController } from '../../app_controller';
 import type { ViewContext } from '../../platform/navigator';
-import { NotYetOpenPage } from '../shell/not_yet_open';
+import { useDesignMetrics } from '../design/screen';
+import {
+  DeviceDetailFrame,
+  DevicePanel,
+  DevicePanelCopy,
+  DeviceStatusLine,
+  type QuickRecordAction,
+} from '../devices/device_detail_page';
+import { LocationOffIcon } from '../devices/device_icons';
+import { deviceColors } from '../devices/device_tiles';
+import { argb } from '../design/argb';
+import { useController } from '../use_controller';
 import { PetLocationPage } from './pet_location_page';
 
 export interface DeviceLocationPageProps {
   readonly controller: AppController;
   /** The shell's quick-record action, for the page's bottom bar. */
-  readonly onAdd?: () => void;
+  readonly onAdd?: QuickRecordAction;
 }
 
-export function DeviceLocationPage({ controller }: DeviceLocationPageProps) {
+export function DeviceLocationPage({ controller, onAdd }: DeviceLocationPageProps) {
+  useController(controller);
+  const s = useDesignMetrics().scale;
   const pet = controller.pet;
   if (controller.supportsVell && pet !== undefined) {
     return <PetLocationPage controller={controller} petId={pet.id} petName={pet.name} />;
   }
-  return <NotYetOpenPage name="device-location-page" title="位置线索" />;
+  return (
+    <DeviceDetailFrame controller={controller} title="位置线索" onAdd={onAdd}>
+      <div
+        className="pet-location-off"
+        style={{ backgroundColor: argb(deviceColors.faint), borderRadius: 22 * s, height: 200 * s }}
+        data-testid="device-location-off"
+      >
+        <LocationOffIcon size={48 * s} color={deviceColors.muted} />
+      </div>
+      <DeviceStatusLine text={`${pet?.name ?? '当前宠物'} · 暂无定位数据`} location />
+      <DevicePanel>
+        <DevicePanelCopy
+          title="位置状态"
+          body="尚未接入位置服务，暂无可用的位置与更新时间。位置线索仅作辅助参考。"
+        />
+      </DevicePanel>
+    </DeviceDetailFrame>
+  );
 }
 
 /** Pushes the location page; does not wait for it to close. */
-export function showPetLocation(context: ViewContext, controller: AppController, onAdd?: () => void): void {
+export function showPetLocation(
+  context: ViewContext,
+  controller: AppController,
+  onAdd?: QuickRecordAction,
+): void {
   if (!context.mounted) return;
   void context.navigator.push(() => <DeviceLocationPage controller={controller} onAdd={onAdd} />, {
     kind: 'page',
