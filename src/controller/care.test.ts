@@ -4,9 +4,11 @@ import { RepositoryException, sessionFailureMessage } from '../data/repository_e
 import { CareRecord, CareType } from '../domain/care_record';
 import { QuickRecordType } from '../domain/quick_record_type';
 import { DateTime } from '../domain/date_time';
+import { FormatFailure } from '../domain/json';
+import { FileSystemFailure } from '../platform/files';
 import { PetEvent, type PetEventFields, type PetSnapshot } from '../domain/models';
 import { MemoryPreferenceStore } from '../platform/preferences';
-import { busyMessage } from './core';
+import { busyMessage, readFailedMessage } from './core';
 import { deviceOf, FakeRepository, makeController, petOf, settle, snapshotOf } from './fake_repository';
 import { failOnUnhandledRejections } from './rejection_guard';
 
@@ -120,6 +122,33 @@ describe('care-record writes', () => {
     held.resolve();
     await first;
   });
+
+  // The local media store fails with errors of its own, not with a RepositoryException.
+  it.each([
+    ['saving', 'its file is gone', new FileSystemFailure('No such file')],
+    ['saving', 'its id is refused', new FormatFailure('Invalid media id')],
+    ['changing', 'its file is gone', new FileSystemFailure('No such file')],
+  ])(
+    '%s a record whose attachment cannot be read because %s tells the user, without signing out',
+    async (action, _, failure) => {
+      const t = await loaded();
+      const loads = t.repository.count('load');
+      const method = action === 'saving' ? 'saveCareRecord' : 'updateCareRecord';
+      t.repository.failNext(method, failure);
+      const message =
+        action === 'saving'
+          ? await t.controller.saveCareRecord('p1', 'key-1', recordOf())
+          : await t.controller.updateCareRecord(careEvent(), recordOf());
+      expect(message).toBe(readFailedMessage);
+      await settle();
+      expect([t.controller.saving, t.repository.count('load'), t.repository.count('endSession')]).toEqual([
+        false,
+        loads,
+        0,
+      ]);
+      expect(t.controller.needsLogin).toBe(false);
+    },
+  );
 
   it("gives the repository's message of a failed save", async () => {
     const t = await loaded();

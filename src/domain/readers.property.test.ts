@@ -5,6 +5,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CareRecord, RecordAttachment } from './care_record';
+import { DateTime } from './date_time';
 import {
   CollarSteps,
   CollarTelemetry,
@@ -25,6 +26,7 @@ import {
   PetAvatar3dSummary,
 } from './pet_avatar_3d';
 import { CachedPetLocation, LatestLocation, LocationPoint, PetTrack } from './pet_location';
+import { QuickRecordType } from './quick_record_type';
 
 // ---- valid answers ----
 
@@ -308,6 +310,25 @@ function damaged(sample: Tree, damages: Damage[]): string {
   return write(root);
 }
 
+// What screens read of a care record while they draw, and what the save runs.
+const careFieldKeys = [
+  'eventTypeName',
+  'content',
+  'feedingEatingStatus',
+  'feedingFoodType',
+  'feedingFoodName',
+  'groomingOtherText',
+  'poopType',
+  'poopStatus',
+];
+const careFields =
+  '{"eventTypeName":"早餐","content":"好","feedingAmount":50,"feedingEatingStatus":"normal",' +
+  '"feedingFoodType":"dry","feedingFoodName":"粮","walkDuration":30,"groomingItems":["bath","other"],' +
+  '"groomingOtherText":"修毛","poopType":"poop","poopStatus":"abnormal"}';
+const savedTypes =
+  '[{"id":"walk","name":"散步","hidden":true},{"id":"custom-1","name":" 自定义 ","hidden":false},' +
+  '{"id":"journal","name":"随手记"}]';
+
 describe('domain readers on damaged answers', () => {
   it.each(readers)('the %s sample is a valid answer', (_, read, sample) => {
     expect(() => read(asJsonObject(parseJsonText(sample)))).not.toThrow();
@@ -325,6 +346,42 @@ describe('domain readers on damaged answers', () => {
             throw new Error(`${String(error)} escaped the reader for ${text}`, { cause: error });
           }
         }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each(['feeding', 'walk', 'grooming', 'poop', 'play'])(
+    'a %s record that reads never throws from its field readers or its rules',
+    (type) => {
+      const tree = toTree(
+        JSON.parse(`{"type":"${type}","at":"2025-03-01T08:00:00Z","fields":${careFields}}`),
+      );
+      const now = DateTime.utc(2025, 3, 2);
+      fc.assert(
+        fc.property(fc.array(damage, { minLength: 1, maxLength: 4 }), (damages) => {
+          let record: CareRecord;
+          try {
+            record = CareRecord.fromJson(asJsonObject(parseJsonText(damaged(tree, damages))));
+          } catch (error) {
+            if (isReaderFailure(error)) return;
+            throw error;
+          }
+          for (const key of careFieldKeys) record.text(key);
+          void [record.eventTypeName, record.groomingItems, record.abnormal];
+          record.validate({ now });
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
+
+  it('the merge of a saved quick-record list never fails', () => {
+    const tree = toTree(JSON.parse(savedTypes));
+    fc.assert(
+      fc.property(fc.array(damage, { minLength: 1, maxLength: 4 }), (damages) => {
+        const saved = parseJsonText(damaged(tree, damages));
+        if (Array.isArray(saved)) QuickRecordType.fromPreferences(saved);
       }),
       { numRuns: 1000 },
     );
