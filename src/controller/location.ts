@@ -38,7 +38,7 @@ function ownedPet(core: ControllerCore, petId: string): boolean {
  * snapshot before and after its wait. A 403 or 404 of the server (not a route
  * it lacks) makes the app forget what it keeps of the pet's location.
  */
-export async function readLocation<T>(
+async function _readLocation<T>(
   core: ControllerCore,
   petId: string,
   read: (repository: ControllerRepository) => Promise<T>,
@@ -55,7 +55,7 @@ export async function readLocation<T>(
     if (error instanceof RepositoryException) {
       core.sessionFailure(error, g);
       const refused = error.statusCode === 403 || error.statusCode === 404;
-      if (current() && refused && !error.routeMissing) forgetLocation(core, petId);
+      if (current() && refused && !error.routeMissing) _forgetLocation(core, petId);
     }
     throw error;
   }
@@ -76,7 +76,7 @@ export async function petLocation(core: ControllerCore, petId: string): Promise<
     forgetLatestLocation(core, petId);
     return new LatestLocation({ deviceStatus: 'unknown', tiandituMap: false, isReplay: false, stale: false });
   }
-  const answer = await readLocation(core, petId, (r) => r.petLocation(petId));
+  const answer = await _readLocation(core, petId, (r) => r.petLocation(petId));
   const pet = c.petById(petId);
   if (pet === undefined || c.collarFor(petId)?.id !== collar.id) {
     throw new RepositoryException(collarChangedMessage, 409);
@@ -117,7 +117,7 @@ export async function petTrack(
   const c = core.controller;
   const key = trackKey(petId, day);
   const dayKey = day === undefined ? undefined : dateKey(day);
-  const track = await readLocation(core, petId, (r) => r.petTrack(petId, dayKey));
+  const track = await _readLocation(core, petId, (r) => r.petTrack(petId, dayKey));
   if (ownedPet(core, petId) && !track.isReplay) {
     // Stored anew so that it becomes the newest.
     c.trackCache.delete(key);
@@ -147,7 +147,7 @@ export function petTrackDays(
 ): Promise<ReadonlySet<string>> {
   // "YYYY-MM" of the day key.
   const monthKey = dateKey(month).slice(0, 7);
-  return readLocation(core, petId, (r) => r.petTrackDays(petId, monthKey));
+  return _readLocation(core, petId, (r) => r.petTrackDays(petId, monthKey));
 }
 
 /** A short place name near the point, or none; never fails. */
@@ -216,7 +216,7 @@ export function forgetLatestLocation(core: ControllerCore, petId: string): void 
 }
 
 /** Forgets everything kept about the pet's location: position, tracks and place names. */
-export function forgetLocation(core: ControllerCore, petId: string): void {
+function _forgetLocation(core: ControllerCore, petId: string): void {
   const c = core.controller;
   forgetLatestLocation(core, petId);
   for (const key of [...c.trackCache.keys()]) {
