@@ -15,6 +15,7 @@ import {
   ChevronRightIcon,
   Divider,
   OutlinedButton,
+  PersonOutlineIcon,
   TextButton,
   ThemeScope,
   TopBar,
@@ -66,7 +67,11 @@ export function AccountPage({ controller }: AccountPageProps) {
     );
   }, [controller, view]);
 
+  // Once per visit, also when the view is mounted twice in development.
+  const started = useRef(false);
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     readDetails();
   }, [readDetails]);
 
@@ -172,7 +177,7 @@ function AccountSummary({
       <div className="account-card" data-testid="account-summary">
         <div className="account-row">
           <span className="account-avatar">
-            <PersonOutline />
+            <PersonOutlineIcon size={24} />
           </span>
           <span className="account-row__text">
             <span className="account-row__title">{hasPhone ? '手机号' : '用户名'}</span>
@@ -247,25 +252,6 @@ function AccountRow({
     <button type="button" className="account-row pet-ink" onClick={onTap} data-testid={testId}>
       {body}
     </button>
-  );
-}
-
-function PersonOutline() {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
-      <circle cx="12" cy="8.5" r="3.8" />
-      <path d="M4.5 20c.8-3.8 3.7-6 7.5-6s6.7 2.2 7.5 6" />
-    </svg>
   );
 }
 
