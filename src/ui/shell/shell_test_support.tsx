@@ -14,13 +14,14 @@ export function renderOnNavigator(home: ReactNode, screen: Partial<ScreenData> =
     context = useViewContext();
     return null;
   }
-  const result = render(
-    <PictureServicesContext.Provider value={fakeServices(new FakeDecoding({}))}>
+  const pictures = fakeServices(new FakeDecoding({}));
+  const wrap = (page: ReactNode) => (
+    <PictureServicesContext.Provider value={pictures}>
       <ScreenContext.Provider value={{ ...defaultScreen, ...screen }}>
         <NavigatorProvider
           home={
             <>
-              {home}
+              {page}
               <Probe />
             </>
           }
@@ -29,10 +30,15 @@ export function renderOnNavigator(home: ReactNode, screen: Partial<ScreenData> =
           <PetMessageHost />
         </NavigatorProvider>
       </ScreenContext.Provider>
-    </PictureServicesContext.Provider>,
+    </PictureServicesContext.Provider>
   );
+  const result = render(wrap(home));
   return {
     ...result,
+    /** Renders the home page anew with other props, keeping the navigator and the page's state. */
+    rerenderHome(page: ReactNode): void {
+      result.rerender(wrap(page));
+    },
     /** The home page's view context (its navigator). */
     context(): ViewContext {
       if (context === undefined) throw new Error('not rendered');
