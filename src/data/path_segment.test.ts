@@ -14,7 +14,7 @@ describe('pathSegment', () => {
     expect(pathSegment(id)).toBe(segment);
   });
 
-  it.each(['.', '..', '...'])('%j is refused with the generic failure', (id) => {
+  it.each(['.', '..', '...', 'a\ud800', '\udc00b'])('%j is refused with the generic failure', (id) => {
     expect(() => pathSegment(id)).toThrow(RepositoryException);
     expect(() => pathSegment(id)).toThrow(genericFailureMessage);
   });
