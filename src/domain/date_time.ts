@@ -25,6 +25,15 @@ function utcEpoch(y: number, mo: number, d: number, h: number, mi: number, s: nu
   return date.getTime();
 }
 
+/** The largest distance from the epoch that a JS Date can hold, in milliseconds. */
+const maxEpochMs = 8.64e15;
+
+/** A six-digit year can lie beyond what a Date holds: such a text does not parse. */
+function representable(epochMs: number, text: string): number {
+  if (!(Math.abs(epochMs) <= maxEpochMs)) throw new FormatFailure(`Invalid date format ${text}`);
+  return epochMs;
+}
+
 export class DateTime {
   private constructor(
     /** Milliseconds since the epoch. */
@@ -74,7 +83,7 @@ export class DateTime {
       throw new FormatFailure(`Invalid date format ${text}`);
     }
     if (zone === undefined) {
-      return new DateTime(localEpoch(y, mo, d, h, mi, s, ms), micro, false);
+      return new DateTime(representable(localEpoch(y, mo, d, h, mi, s, ms), text), micro, false);
     }
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
@@ -83,7 +92,11 @@ export class DateTime {
       if (oh > 23 || om > 59) throw new FormatFailure(`Invalid date format ${text}`);
       offsetMinutes = (zsign === '-' ? -1 : 1) * (oh * 60 + om);
     }
-    return new DateTime(utcEpoch(y, mo, d, h, mi, s, ms) - offsetMinutes * msPerMinute, micro, true);
+    return new DateTime(
+      representable(utcEpoch(y, mo, d, h, mi, s, ms) - offsetMinutes * msPerMinute, text),
+      micro,
+      true,
+    );
   }
 
   /** Like `parse`, but gives undefined for a text that does not parse. */

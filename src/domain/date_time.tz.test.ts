@@ -43,6 +43,10 @@ describe('DateTime.parse', () => {
     '2025-03-01T08:00:00 junk',
     'yesterday',
     '2025-03-01T',
+    '999999-01-01',
+    '+275761-01-01T00:00:00Z',
+    '275760-09-13T00:00:00-00:01',
+    '-271822-01-01',
   ])('%j is a format failure', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatFailure);
   });
