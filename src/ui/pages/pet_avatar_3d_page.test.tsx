@@ -247,6 +247,8 @@ describe('opening the page', () => {
     expect(byTestId('avatar3d-remaining-quota')).toHaveStyle({ backgroundColor: argb(brandYellow) });
     expect(byTestId('avatar3d-quota-usage')).toHaveTextContent('累计发放 3 次 · 已用 1 次 · 定妆预览 0/6');
     expect(repository.callsOf('petAvatar3dState')).toEqual([[petId]]);
+    // No job came to an end: the snapshot is not asked for.
+    expect(repository.count('load')).toBe(0);
   });
 
   it.each([
