@@ -12,6 +12,7 @@ import type { PetEvent } from '../domain/models';
 import { useViewContext } from '../platform/navigator';
 import { TextButton } from './components/buttons';
 import { useDesignMetrics } from './design/screen';
+import { ThemeScope } from './design/theme_scope';
 import { CollarDataView, metricViews } from './data/collar_data_view';
 import { CollarVitalCards } from './data/collar_vital_cards';
 import { PetStatusPanel } from './data/pet_status_panel';
@@ -22,6 +23,7 @@ import { AddCircleIcon, RefreshIcon } from './home/home_icons';
 import { PetSetupCard } from './home/pet_setup';
 import { openPetAvatar3d } from './shell/openers';
 import { RefreshList } from './shell/refresh_list';
+import { petTheme } from './theme';
 import { useController } from './use_controller';
 import type { ReactNode } from 'react';
 
@@ -38,6 +40,9 @@ export interface HomePageProps {
   readonly onPairCollar: (() => void) | undefined;
   readonly onOpenLocation: () => void;
 }
+
+// Below the dark hero the home is a light page, whatever the app's theme.
+const lightTheme = petTheme();
 
 /** "7 月 3 日". */
 export function fragmentsDateLabel(date: DateTime): string {
@@ -90,7 +95,11 @@ export function HomePage({
         onOpenLocation={vell && collar !== undefined ? onOpenLocation : undefined}
         onOpen3d={can3d ? () => void openPetAvatar3d(context, controller, pet) : undefined}
       />
-      <div className="home-page__body" style={{ padding: `${12 * s}px ${gutter}px 0`, gap: 12 * s }}>
+      <ThemeScope
+        theme={lightTheme}
+        className="home-page__body"
+        style={{ padding: `${12 * s}px ${gutter}px 0`, gap: 12 * s }}
+      >
         {collar === undefined ? (
           <PetSetupCard onAction={onPairCollar} collarStep pending={pet.pendingCollarSn !== undefined} />
         ) : null}
@@ -138,7 +147,7 @@ export function HomePage({
           onOpenEvent={onOpenEvent}
           onAdd={onAdd}
         />
-      </div>
+      </ThemeScope>
     </RefreshList>
   );
 }
