@@ -6,14 +6,12 @@ import './styles/account_pages.css';
 import { useEffect, useRef, useState } from 'react';
 import type { AppController } from '../app_controller';
 import { AppRuntime } from '../app_runtime';
-import { detach } from '../controller/core';
 import type { ReadableStore } from '../platform/external_store';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import type { Timers } from '../platform/timers';
-import { FilledButton, ThemeScope, useTheme } from './components';
 import { AppFrame, FramedApp } from './frame';
 import { LoginPage } from './pages/login_page';
-import { petTheme } from './theme';
+import { PetShell } from './shell/pet_shell';
 import { useController } from './use_controller';
 
 export const configurationErrorText =
@@ -55,9 +53,7 @@ export function WagmoorApp({ controller, lifecycle, timers }: WagmoorAppProps) {
     <FramedApp
       dark={usesDarkTheme(controller.navigationIndex)}
       resetKey={signedOut}
-      home={
-        signedOut ? <LoginPage controller={controller} /> : <SignedInPlaceholder controller={controller} />
-      }
+      home={signedOut ? <LoginPage controller={controller} /> : <PetShell controller={controller} />}
     />
   );
 }
@@ -70,40 +66,5 @@ export function ConfigurationErrorApp() {
         <p>{configurationErrorText}</p>
       </div>
     </AppFrame>
-  );
-}
-
-/**
- * Stands where the pet shell goes until it is built: the account's pets by
- * name and a way to sign out.
- */
-function SignedInPlaceholder({ controller }: { controller: AppController }) {
-  useController(controller);
-  return (
-    <ThemeScope theme={petTheme()} className="shell-placeholder">
-      <PlaceholderBody controller={controller} />
-    </ThemeScope>
-  );
-}
-
-function PlaceholderBody({ controller }: { controller: AppController }) {
-  const text = useTheme().text;
-  const pets = controller.snapshot?.pets ?? [];
-  return (
-    <div className="shell-placeholder__body" data-testid="pet-shell-placeholder">
-      <p style={text.titleMedium}>宠物主页尚未完成</p>
-      {controller.snapshot === undefined ? (
-        <p style={text.bodyMedium}>{controller.error ?? '正在读取…'}</p>
-      ) : (
-        <ul className="shell-placeholder__pets" data-testid="pet-names" style={text.bodyLarge}>
-          {pets.map((pet) => (
-            <li key={pet.id}>{pet.name}</li>
-          ))}
-        </ul>
-      )}
-      <FilledButton onClick={() => detach(controller.signOut({ notice: '已退出登录。' }))}>
-        退出登录
-      </FilledButton>
-    </div>
   );
 }
