@@ -258,7 +258,7 @@ export function PetLiveAvatar3d(props: PetLiveAvatar3dProps) {
       data-testid="home-live-avatar3d"
     >
       {shownBytes !== undefined && shownKey !== undefined ? (
-        <div className="live-avatar3d__picture">
+        <div className="live-avatar3d__picture" style={{ inset: 4 * s }}>
           <CrossFade itemKey={`avatar3d-${shownKey}`} durationMs={300} timers={timers}>
             <AnimatedWebpView
               bytes={shownBytes}

@@ -594,3 +594,51 @@ describe('the zoom view', () => {
     expect(screen.getByRole('dialog', { name: '全身正面照参考示例' })).toBeInTheDocument();
   });
 });
+
+describe('pulling the list down', () => {
+  it('reloads without the full-page spinner, the indicator spinning until the load ends', async () => {
+    const { repository } = await openPage();
+    const held = repository.hold<PetAvatar3dState>('petAvatar3dState');
+    const list = byTestId('avatar3d-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(list);
+    await settle();
+    expect(repository.count('petAvatar3dState')).toBe(2);
+    expect(byTestId('avatar3d-quota-card')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: '正在刷新' })).toBeInTheDocument();
+
+    held.resolve(avatarState({ quota: quota({ remaining: 1 }) }));
+    await settle();
+    expect(screen.queryByRole('progressbar', { name: '正在刷新' })).toBeNull();
+    expect(byTestId('avatar3d-remaining-quota')).toHaveTextContent('剩余 1 次');
+  });
+
+  it('a short pull does nothing', async () => {
+    const { repository } = await openPage();
+    const list = byTestId('avatar3d-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(list);
+    await settle();
+    expect(repository.count('petAvatar3dState')).toBe(1);
+  });
+});
+
+describe('pinching the zoom view', () => {
+  it.each([
+    { name: 'spread wide, it stops at 4×', to: 1000, scale: 'scale(4)' },
+    { name: 'spread to twice the distance, it doubles', to: 200, scale: 'scale(2)' },
+    { name: 'pinched in, it stays at 1×', to: 50, scale: 'scale(1)' },
+  ])('$name', async ({ to, scale }) => {
+    await openPage();
+    await tap(byTestId('avatar3d-photo-guide'));
+    const area = document.querySelector('.avatar3d-zoom__area')!;
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 100, clientY: 0 });
+    fireEvent.pointerDown(area, { pointerId: 2, clientX: 200, clientY: 0 });
+    fireEvent.pointerMove(area, { pointerId: 2, clientX: 100 + to, clientY: 0 });
+    expect((document.querySelector('.avatar3d-zoom__image') as HTMLElement).style.transform).toBe(
+      `translate(0px, 0px) ${scale}`,
+    );
+  });
+});
