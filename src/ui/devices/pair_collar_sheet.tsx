@@ -349,7 +349,7 @@ function PairCollarForm(props: FormProps) {
   return (
     <div className="pet-pair" ref={box} data-testid="pair-collar-sheet" data-phase={form.phase}>
       <div className="pet-pair__header">
-        <h2 className="pet-pair__title" style={text.headlineMedium}>
+        <h2 className="pet-pair__title" style={text.headlineLarge}>
           绑定项圈
         </h2>
         <IconButton label="关闭绑定" onClick={() => form.close()}>
