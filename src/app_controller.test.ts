@@ -220,6 +220,23 @@ describe('refresh: failures', () => {
     expect(t.controller.refreshing).toBe(false);
   });
 
+  it.each([
+    ['a load that succeeds', undefined],
+    [
+      'a load that fails with a status',
+      () => new RepositoryException('服务暂不可用（503），请稍后重试。', 503),
+    ],
+  ])('drops the offline position at %s', async (_, failure) => {
+    const t = setup();
+    t.repository.keptLocation = kept('p1', 'c1');
+    t.repository.failNext('load', network());
+    await t.controller.refresh();
+    expect(t.controller.offlineLocation).toBe(t.repository.keptLocation);
+    if (failure !== undefined) t.repository.failNext('load', failure());
+    await t.controller.refresh();
+    expect(t.controller.offlineLocation).toBeUndefined();
+  });
+
   it('keeps the snapshot and the offline position it had when a later load fails', async () => {
     const t = await loaded();
     t.repository.failNext('load', network());
@@ -462,6 +479,17 @@ describe('signOut', () => {
     expect(t.controller.message).toBe(storeClearFailedMessage);
     expect(t.controller.notice).toBeUndefined();
   });
+
+  it('leaves the next session alone when the old stored session fails to clear after it began', async () => {
+    const t = await loaded();
+    const ending = t.repository.hold<void>('endSession');
+    const signingOut = t.controller.signOut();
+    await t.controller.signIn('13800000000', 'secret-123');
+    expect(t.controller.needsLogin).toBe(false);
+    ending.reject(new RepositoryException(storeFailureMessage));
+    await signingOut;
+    expect(t.controller.message).toBeUndefined();
+  });
 });
 
 describe('renewForegroundSession', () => {
@@ -518,6 +546,22 @@ describe('selectPet', () => {
     expect(t.controller.report?.insights).toEqual(['p3']);
     expect(t.controller.todayReport?.insights).toEqual(['p3']);
   });
+
+  it.each([
+    ['another pet', 'p1', [['p1']]],
+    ['the pet it selects', 'p3', []],
+    ['no pet', undefined, []],
+  ])(
+    'releases the live session last renewed for %s only when that is another pet',
+    async (_, last, released) => {
+      const t = await loaded(two);
+      t.controller.liveSessionPetId = last;
+      t.controller.selectPet('p3');
+      await settle();
+      expect(t.repository.callsOf('releaseLiveSession')).toEqual(released);
+      expect(t.repository.callsOf('renewLiveSession')).toEqual([['p3', 'vitals']]);
+    },
+  );
 
   it('ignores a preference store that fails', async () => {
     const t = await loaded(two);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeSmsChallenge, FakeSmsPurpose } from '../data/endpoints/account';
 import {
   genericFailureMessage,
@@ -106,12 +106,16 @@ describe('signIn', () => {
       challenge: new FakeSmsChallenge('c', '', 60),
       expiresAt: DateTime.fromEpochMs(seconds(300)),
     });
+    const placeNames = vi.spyOn(t.placeNames, 'clear');
+    const avatarMemory = vi.spyOn(t.controller.avatar3dCache, 'clearMemory');
     const held = t.repository.hold<void>('signIn');
     const running = t.controller.signIn(phone, goodPassword);
     expect(t.controller.authBusy).toBe(true);
     expect([t.controller.message, t.controller.notice]).toEqual([undefined, undefined]);
     expect(t.controller.latestLocations.size + t.controller.trackCache.size).toBe(0);
     expect(t.controller.offlineLocation).toBeUndefined();
+    expect(placeNames).toHaveBeenCalledWith();
+    expect(avatarMemory).toHaveBeenCalled();
     // Still held: the new session has not started.
     expect(t.controller.smsChallenges.size).toBe(1);
     held.resolve();

@@ -119,6 +119,52 @@ describe('refreshLiveCollar', () => {
     expect(t.repository.count('report')).toBe(reports);
   });
 
+  it.each([
+    ['a past day, none held: shown as loading', ReportRange.day, 5, undefined, false, true],
+    [
+      'the week that ends today, held, on a snapshot tick: quietly',
+      ReportRange.week,
+      10,
+      reportOf('held'),
+      true,
+      false,
+    ],
+  ])('loads the range report of %s', async (_, range, date, held, snapshotTick, shownLoading) => {
+    const t = await loaded();
+    t.controller.reportRange = range;
+    t.controller.reportDate = DateTime.local(2025, 3, date);
+    t.controller.report = held;
+    t.repository.answerNext('report', reportOf('today'));
+    const rangeHeld = t.repository.hold<PetReport>('report');
+    const running = t.controller.refreshLiveCollar(snapshotTick, false);
+    await settle();
+    expect([t.repository.count('report'), t.controller.loadingReport]).toEqual([2, shownLoading]);
+    rangeHeld.resolve(reportOf('range'));
+    await running;
+    expect(t.controller.report?.insights).toEqual(['range']);
+  });
+
+  it('asks only for the today report while a range load is still running', async () => {
+    const t = await loaded();
+    t.controller.reportDate = DateTime.local(2025, 3, 5);
+    const range = t.repository.hold<PetReport>('report');
+    const rangeLoading = t.controller.loadReport();
+    await t.controller.refreshLiveCollar(false, false);
+    expect(reportWindows(t)).toEqual(['2025-03-05T16:00:00.000Z', '2025-03-10T16:00:00.000Z']);
+    range.resolve(reportOf('range'));
+    await rangeLoading;
+  });
+
+  it('asks for no report once the controller is gone while the snapshot reloads', async () => {
+    const t = await loaded();
+    const held = t.repository.hold<PetSnapshot>('load');
+    const running = t.controller.refreshLiveCollar(true, false);
+    t.controller.dispose();
+    held.resolve(twoPets);
+    await running;
+    expect(t.repository.count('report')).toBe(0);
+  });
+
   it('gives the data page the fresh today report when it shows today', async () => {
     const t = await loaded();
     t.repository.reportFor = () => reportOf('fresh');

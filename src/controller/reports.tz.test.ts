@@ -129,6 +129,17 @@ describe('loadReport', () => {
     expect(t.notifications()).toBe(notes);
   });
 
+  it('shows no load running once the pet changes to one that has no report to load', async () => {
+    const t = await loaded(snapshotOf({ pets: [petOf('p1'), petOf('p2')], devices: [deviceOf('c1', 'p1')] }));
+    const held = t.repository.hold<PetReport>('report');
+    const loading = t.controller.loadReport();
+    t.controller.selectPet('p2');
+    expect(t.controller.loadingReport).toBe(false);
+    held.resolve(reportOf('p1'));
+    await loading;
+    expect([t.controller.loadingReport, t.controller.report]).toEqual([false, undefined]);
+  });
+
   it('signs out on a lost session and leaves the error line alone', async () => {
     const t = await loaded();
     t.repository.failNext('report', new RepositoryException(sessionFailureMessage, 401));
@@ -152,6 +163,11 @@ describe('loadTodayReport', () => {
   it.each([
     ['the data page shows today in the day range', () => undefined, true],
     ['a range load started meanwhile', (t: TestController) => void t.controller.loadReport(), false],
+    [
+      'a quiet range load ran meanwhile',
+      (t: TestController) => t.controller.loadReport({ quietly: true }),
+      false,
+    ],
     ['the date changed meanwhile', (t: TestController) => t.controller.setDate(day(2025, 3, 9)), false],
     ['the week range is shown', (t: TestController) => t.controller.setRange(ReportRange.week), false],
   ])('serves as the range report too when %s: %s', async (_, meanwhile, serves) => {
@@ -159,7 +175,7 @@ describe('loadTodayReport', () => {
     t.repository.reportFor = () => reportOf('range');
     const held = t.repository.hold<PetReport>('report');
     const loading = t.controller.loadTodayReport({ quietly: true, updateSelectedDay: true });
-    meanwhile(t);
+    await meanwhile(t);
     held.resolve(reportOf('today'));
     await loading;
     expect(t.controller.todayReport?.insights).toEqual(['today']);
@@ -175,6 +191,20 @@ describe('loadTodayReport', () => {
     range.resolve(reportOf('range'));
     await rangeLoading;
     expect(t.controller.report?.insights).toEqual(['range']);
+  });
+
+  it.each([
+    [false, undefined],
+    [true, 'the last failure'],
+  ])('while it runs (quietly %s) shows the error %j', async (quietly, shown) => {
+    const t = await loaded();
+    t.controller.todayReportError = 'the last failure';
+    const held = t.repository.hold<PetReport>('report');
+    const loading = t.controller.loadTodayReport({ quietly });
+    expect(t.controller.todayReportError).toBe(shown);
+    held.resolve(reportOf('today'));
+    await loading;
+    expect(t.controller.todayReportError).toBeUndefined();
   });
 
   it.each([
@@ -289,6 +319,21 @@ describe('petStatus', () => {
     expect(t.controller.cachedPetStatus('p1', today())).toBeUndefined();
     await t.controller.petStatus('p1', today());
     expect(t.repository.count('petStatus')).toBe(2);
+  });
+
+  it.each([
+    ['refreshPetStatus', (t: TestController) => t.controller.refreshPetStatus(), 1],
+    [
+      'refreshPetStatus without notifying',
+      (t: TestController) => t.controller.refreshPetStatus({ notify: false }),
+      0,
+    ],
+    ['refreshPetStatusFor', (t: TestController) => t.controller.refreshPetStatusFor('p1', today()), 1],
+  ])('%s moves the status revision, so the status views ask again', async (_, mark, notes) => {
+    const t = await loaded();
+    const [revision, before] = [t.controller.statusRevision, t.notifications()];
+    mark(t);
+    expect([t.controller.statusRevision, t.notifications()]).toEqual([revision + 1, before + notes]);
   });
 
   it('stores nothing that arrives after the pet reports were dropped', async () => {

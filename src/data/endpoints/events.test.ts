@@ -248,6 +248,13 @@ describe('requests as sent', () => {
       undefined,
     ],
     [
+      'a postcard remake of a day holding "/", inside its own segment',
+      (r: HttpPetRepository) => r.refreshPostcard('pet-1', '2025/03/01'),
+      'POST',
+      'v1/pets/pet-1/memory/2025%2F03%2F01/refresh',
+      undefined,
+    ],
+    [
       'a postcard picture',
       (r: HttpPetRepository) => r.postcardImage('mem?1'),
       'GET',
