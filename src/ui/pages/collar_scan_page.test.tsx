@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   BarcodeScannerContext,
@@ -46,18 +47,19 @@ class FakeScanners {
   }
 }
 
-function openScanPage() {
+function openScanPage({ strict = false }: { strict?: boolean } = {}) {
   const scanners = new FakeScanners();
   let context: ViewContext | undefined;
   function Home() {
     context = useViewContext();
     return <span>pairing</span>;
   }
-  const view = render(
+  const app = (
     <BarcodeScannerContext.Provider value={scanners.factory}>
       <NavigatorProvider home={<Home />} backSources={false} />
-    </BarcodeScannerContext.Provider>,
+    </BarcodeScannerContext.Provider>
   );
+  const view = render(strict ? <StrictMode>{app}</StrictMode> : app);
   let result: Promise<string | undefined> | undefined;
   act(() => {
     result = showCollarScanPage(context!);
@@ -74,6 +76,15 @@ describe('CollarScanPage', () => {
     expect(scanners.made.filter((s) => s.disposed === 0).map((s) => s.started)).toEqual([1]);
     expect(screen.getByRole('heading', { name: '扫描项圈标签' })).toBeInTheDocument();
     expect(screen.getByTestId('collar-scan-hint')).toHaveTextContent(scanAimHint);
+  });
+
+  it('keeps one running camera when the page is mounted twice, as in development', async () => {
+    const page = openScanPage({ strict: true });
+    const running = page.scanners.made.filter((s) => s.disposed === 0);
+    expect(running.map((s) => s.started)).toEqual([1]);
+    page.scanners.capture(serial);
+    await expect(page.result).resolves.toBe(serial);
+    expect(page.scanners.released).toBe(true);
   });
 
   it.each<[string, (page: ReturnType<typeof openScanPage>) => void]>([
