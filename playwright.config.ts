@@ -1,7 +1,21 @@
 import { defineConfig } from '@playwright/test';
+import { buildDir, ports, standinUrls, testModeDemoPhone } from './e2e/support/servers';
 
 const chromium = process.env.CHROMIUM_PATH;
-const appPort = Number(process.env.E2E_APP_PORT ?? 5181);
+const host = '127.0.0.1';
+
+// Vite refuses a second process of the same kind for the project (a
+// developer's own dev server, say); the test servers keep apart by port.
+const vite = (command: 'build' | 'preview' | 'dev') => `npx vite ${command} --bypass-lock`;
+
+/** Builds the app once and serves the build; the dev server's start-up is slower. */
+function servedBuild(name: string, port: number, mode: 'production' | 'development'): string {
+  const out = `${buildDir}/${name}`;
+  return [
+    `${vite('build')} --mode ${mode} --outDir ${out} --emptyOutDir --logLevel warn`,
+    `${vite('preview')} --outDir ${out} --port ${port} --strictPort --host ${host}`,
+  ].join(' && ');
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,13 +25,15 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json']],
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
+    baseURL: `http://${host}:${ports.devApp}`,
     viewport: { width: 402, height: 874 },
     deviceScaleFactor: 3,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The https stand-in's certificate is made at its start.
+    ignoreHTTPSErrors: true,
     launchOptions: {
       ...(chromium ? { executablePath: chromium } : {}),
       args: [
@@ -28,10 +44,44 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${appPort}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The gallery and the screen of a build without a valid API base URL.
+      command: `${vite('dev')} --port ${ports.devApp} --strictPort --host ${host}`,
+      url: `http://${host}:${ports.devApp}`,
+      env: { API_BASE_URL: '', ALLOW_LOCAL_HTTP: '' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx standin/main.ts --port ${ports.httpsStandin} --host ${host}`,
+      url: `${standinUrls.https}/__standin/health`,
+      ignoreHTTPSErrors: true,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx standin/main.ts --http --port ${ports.httpStandin} --host ${host}`,
+      url: `${standinUrls.http}/__standin/health`,
+      env: { WAGMOOR_DEMO_PHONE: testModeDemoPhone },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // A release build: https only, with its Content-Security-Policy.
+      command: servedBuild('release', ports.releaseApp, 'production'),
+      url: `http://${host}:${ports.releaseApp}`,
+      env: { API_BASE_URL: standinUrls.https, ALLOW_LOCAL_HTTP: '' },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      // The test mode: plain http to this machine, allowed only outside a release build.
+      command: servedBuild('test-mode', ports.testModeApp, 'development'),
+      url: `http://${host}:${ports.testModeApp}`,
+      env: { API_BASE_URL: standinUrls.http, ALLOW_LOCAL_HTTP: '1' },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -1,5 +1,53 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/** The map services the app reaches besides the API server. */
+const mapOrigins = ['https://tiles.openfreemap.org'];
+
+/** The origin of the API base URL as a policy source, or none when it does not parse. */
+function apiOrigin(raw: string | undefined): string | undefined {
+  try {
+    const origin = new URL(raw ?? '').origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The release page's Content-Security-Policy: only the app's own scripts and
+ * styles, connections only to the API server and the map services. The dev
+ * server injects scripts of its own, so the policy is added to builds only.
+ */
+function contentSecurityPolicy(apiBaseUrl: string | undefined): Plugin {
+  const api = apiOrigin(apiBaseUrl);
+  const sources = (...list: (string | undefined)[]) => list.filter((s) => s !== undefined).join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${sources("'self'", 'data:', 'blob:', api)}`,
+    "font-src 'self' data:",
+    `connect-src ${sources("'self'", api, ...mapOrigins)}`,
+    "media-src 'self' blob:",
+    // The map draws its tiles in a worker made from a blob.
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'wagmoor-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const allowLocalHttp = process.env.ALLOW_LOCAL_HTTP === 'true' || process.env.ALLOW_LOCAL_HTTP === '1';
@@ -8,7 +56,7 @@ export default defineConfig(({ command, mode }) => {
     throw new Error('ALLOW_LOCAL_HTTP must be off for a release build');
   }
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicy(process.env.API_BASE_URL)],
     define: {
       __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL ?? ''),
       __ALLOW_LOCAL_HTTP__: JSON.stringify(allowLocalHttp),

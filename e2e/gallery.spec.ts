@@ -52,16 +52,22 @@ test('the theme change is animated over 200 ms', async ({ page }) => {
   const frame = page.locator('.pet-frame');
   const duration = await frame.evaluate((el) => getComputedStyle(el).transitionDuration.split(', ')[0]);
   expect(duration).toBe('0.2s');
-  await page.getByRole('button', { name: '深色' }).click();
-  const midway = await frame.evaluate(
-    () =>
-      new Promise<string>((resolve) =>
-        setTimeout(
-          () => resolve(getComputedStyle(document.querySelector('.pet-frame')!).backgroundColor),
-          80,
-        ),
-      ),
-  );
+  // Switched and read at 80 ms into the change, held there, so that a busy
+  // machine's late timer cannot miss it.
+  const dark = page.getByRole('button', { name: '深色' });
+  const midway = await dark.evaluate(async (button) => {
+    const el = document.querySelector('.pet-frame')!;
+    (button as HTMLButtonElement).click();
+    await new Promise(requestAnimationFrame);
+    const changes = el.getAnimations().filter((a) => a instanceof CSSTransition);
+    for (const change of changes) {
+      change.pause();
+      change.currentTime = 80;
+    }
+    const colour = getComputedStyle(el).backgroundColor;
+    for (const change of changes) change.play();
+    return colour;
+  });
   expect(midway).not.toBe('rgb(250, 250, 250)');
   expect(midway).not.toBe('rgb(29, 29, 29)');
   await expect

@@ -1,6 +1,64 @@
-import { test, expect } from '@playwright/test';
+// Start-up in the phone context: a build without a valid API base URL shows
+// only its configuration screen; the release build opens on the sign-in page,
+// over https with none of the test mode, under its Content-Security-Policy.
+import { expect, test } from '@playwright/test';
+import { openSignIn } from './support/app';
+import { appUrls, standinUrls } from './support/servers';
 
-test('the app page loads in the phone context', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
+test('a build without a valid API base URL shows the configuration screen and nothing else', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(appUrls.dev)) sent.push(r.url());
+  });
+  await page.goto(appUrls.dev);
+  const screen = page.getByTestId('config-error');
+  await expect(screen).toHaveText('请配置有效的 HTTPS API_BASE_URL。本机调试可显式开启 ALLOW_LOCAL_HTTP。');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.locator('button, input')).toHaveCount(0);
+  expect(sent).toEqual([]);
+});
+
+test('with no stored session the release build opens on the sign-in page, without the test mode', async ({
+  page,
+}) => {
+  await openSignIn(page, appUrls.release);
+  await expect(page.getByRole('heading', { name: '登录 Wagmoor' })).toBeVisible();
+  await expect(page).toHaveTitle('Wagmoor · 科技让陪伴更懂彼此');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  await expect(page.getByText('本机 HTTP 调试连接')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '验证码登录' }).click();
+  await expect(page.getByLabel('手机号')).toHaveValue('');
+  await expect(page.getByTestId('sms-request-code')).toHaveText('获取短信验证码');
+  await expect(page.getByText('本地测试手机号')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '注册新账号' }).click();
+  await expect(page.getByRole('heading', { name: '创建账号' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '填入测试号码' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/sign-in/release-register.png' });
+});
+
+test('the release page lets in only its own scripts and connects only to the API server and the maps', async ({
+  page,
+}) => {
+  await openSignIn(page, appUrls.release);
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("style-src 'self'");
+  expect(policy).toContain(`connect-src 'self' ${standinUrls.https} https://tiles.openfreemap.org`);
+
+  const blocked = await page.evaluate(async () => {
+    const seen: string[] = [];
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+    await fetch('https://elsewhere.invalid/x').catch(() => undefined);
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true';
+    document.head.append(script);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { seen, inlineRan: (window as { __inlineRan?: boolean }).__inlineRan === true };
+  });
+  expect(blocked.inlineRan).toBe(false);
+  expect(blocked.seen).toEqual(expect.arrayContaining(['connect-src', 'script-src-elem']));
 });

@@ -53,17 +53,24 @@ function run(name, args, env) {
 }
 
 // The stand-in first: the app is started once it listens.
-const standin = run('stand-in', [
-  '--import',
-  'tsx',
-  join('standin', 'main.ts'),
-  '--http',
-  '--port',
-  String(apiPort),
-  '--origin',
-  `http://127.0.0.1:${appPort}`,
-  '--show-demo-login',
-]);
+const standin = run(
+  'stand-in',
+  [
+    '--import',
+    'tsx',
+    join('standin', 'main.ts'),
+    '--http',
+    '--port',
+    String(apiPort),
+    '--origin',
+    `http://127.0.0.1:${appPort}`,
+    '--show-demo-login',
+  ],
+  {
+    // The number that the test mode's code sign-in offers, so that it signs in as it opens.
+    WAGMOOR_DEMO_PHONE: process.env.WAGMOOR_DEMO_PHONE || '13800000000',
+  },
+);
 standin.stderr.pipe(process.stderr);
 
 let demoLine = '';

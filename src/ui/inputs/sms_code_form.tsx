@@ -99,18 +99,22 @@ export function FakeSmsLoginForm({
     countdown.current = undefined;
   }, [timers]);
 
-  // Redraws every second while the current phone's wait runs.
+  // Redraws every second while the current phone's wait runs, and while its
+  // challenge is held, so that the button's label follows both running out.
   const updateCountdown = useCallback(() => {
     cancelCountdown();
-    if (controller.smsRetrySeconds(phoneRef.current) <= 0) return;
+    const running = () =>
+      controller.smsRetrySeconds(phoneRef.current) > 0 ||
+      controller.smsChallenge(phoneRef.current, purpose) !== undefined;
+    if (!running()) return;
     const tick = () => {
       countdown.current = undefined;
       if (!view.mounted) return;
-      if (controller.smsRetrySeconds(phoneRef.current) > 0) countdown.current = timers.setTimeout(tick, 1000);
+      if (running()) countdown.current = timers.setTimeout(tick, 1000);
       redraw((n) => n + 1);
     };
     countdown.current = timers.setTimeout(tick, 1000);
-  }, [cancelCountdown, controller, timers, view]);
+  }, [cancelCountdown, controller, purpose, timers, view]);
 
   useEffect(() => {
     updateCountdown();

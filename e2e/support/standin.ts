@@ -1,0 +1,75 @@
+// The stand-in's control interface (/__standin/) as the end-to-end tests use it.
+//
+// The https stand-in serves tests that run side by side: they only sign in
+// and read, and never reset it. The http stand-in of the test mode belongs to
+// one spec file whose tests run one after another (test_mode.spec.ts): only
+// there may a test lay the seeded world out again, which ends every session.
+import { request, type APIRequestContext } from '@playwright/test';
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly time: string;
+  readonly bearer: boolean;
+  readonly authorized: boolean;
+  readonly status: number | undefined;
+  readonly injected: boolean;
+}
+
+export interface FailureSpec {
+  readonly count?: number;
+  readonly method?: string;
+  readonly status?: number;
+  readonly retryAfterSeconds?: number;
+  readonly delayMs?: number;
+  readonly body?: unknown;
+  readonly unauthorized?: boolean;
+}
+
+export class StandinControl {
+  private _api: Promise<APIRequestContext> | undefined;
+
+  constructor(readonly url: string) {}
+
+  private api(): Promise<APIRequestContext> {
+    this._api ??= request.newContext({ baseURL: `${this.url}/`, ignoreHTTPSErrors: true });
+    return this._api;
+  }
+
+  private async call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown) {
+    const api = await this.api();
+    const response = await api.fetch(`__standin/${path}`, { method, data });
+    if (!response.ok()) throw new Error(`stand-in ${method} ${path}: ${response.status()}`);
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  /** Drops injected failures and the log; with `state` also lays the seeded world out again. */
+  async reset({ state = false }: { state?: boolean } = {}): Promise<void> {
+    await this.call('POST', 'reset', { state });
+  }
+
+  async clearLog(): Promise<void> {
+    await this.call('DELETE', 'log');
+  }
+
+  async log(): Promise<LoggedRequest[]> {
+    return (await this.call('GET', 'log')).requests as LoggedRequest[];
+  }
+
+  /** The next requests to `path` fail (or wait) as the spec says. */
+  async failNext(path: string, spec: FailureSpec): Promise<void> {
+    await this.call('POST', 'fail', { path, ...spec });
+  }
+
+  async dispose(): Promise<void> {
+    const api = this._api;
+    this._api = undefined;
+    if (api) await (await api).dispose();
+  }
+}
+
+/** "METHOD path" of each logged request, in order. */
+export function requestLines(log: readonly LoggedRequest[]): string[] {
+  return log.map((r) => `${r.method} ${r.path}`);
+}
