@@ -2,6 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
+import { ThemeScope } from '../design/theme_scope';
+import { petTheme } from '../theme';
 import { showConfirmDialog } from './dialogs';
 
 afterEach(cleanup);
@@ -56,5 +58,22 @@ describe('showConfirmDialog', () => {
     const { unmount } = render(<NavigatorProvider home={<Page />} backSources={false} />);
     unmount();
     await expect(showConfirmDialog(context!, { title: '删除？', confirmLabel: '删除' })).resolves.toBe(false);
+  });
+});
+
+describe('showConfirmDialog theme', () => {
+  it.each([
+    ['the app’s', undefined, 'dark'],
+    ['the asking page’s', petTheme(), 'light'],
+  ])('takes %s theme', async (_whose, theme, expected) => {
+    render(
+      <ThemeScope theme={petTheme({ dark: true })}>
+        <NavigatorProvider home={<Page />} backSources={false} />
+      </ThemeScope>,
+    );
+    act(() => {
+      void showConfirmDialog(context!, { title: '删除？', confirmLabel: '确认删除', theme });
+    });
+    expect(screen.getByRole('dialog').closest('[data-theme]')).toHaveAttribute('data-theme', expected);
   });
 });

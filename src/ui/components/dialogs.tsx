@@ -2,6 +2,8 @@
 // as no.
 import { useId, type ReactNode } from 'react';
 import { useViewContext, type RouteHandle, type ViewContext } from '../../platform/navigator';
+import { ThemeScope } from '../design/theme_scope';
+import type { PetTheme } from '../theme';
 import { FilledButton, TextButton } from './buttons';
 
 export interface DialogContext<T> extends ViewContext {
@@ -12,16 +14,18 @@ export interface DialogContext<T> extends ViewContext {
 export interface DialogOptions {
   /** Whether a tap outside closes the dialog (with no result); default true. */
   readonly dismissible?: boolean;
+  /** The theme of the page that asks, when it differs from the app's (a light page over a dark tab). */
+  readonly theme?: PetTheme;
 }
 
 /** Shows a dialog; gives the value it is closed with, or none when it is dismissed or its screen is gone. */
 export function showPetDialog<T>(
   context: ViewContext,
   builder: (dialog: DialogContext<T>) => ReactNode,
-  { dismissible = true }: DialogOptions = {},
+  { dismissible = true, theme }: DialogOptions = {},
 ): Promise<T | undefined> {
   if (!context.mounted) return Promise.resolve(undefined);
-  return context.navigator.push<T>((route) => <DialogBody route={route} builder={builder} />, {
+  return context.navigator.push<T>((route) => <DialogBody route={route} builder={builder} theme={theme} />, {
     kind: 'dialog',
     dismissible,
   });
@@ -30,9 +34,11 @@ export function showPetDialog<T>(
 function DialogBody<T>({
   route,
   builder,
+  theme,
 }: {
   route: RouteHandle<T>;
   builder: (dialog: DialogContext<T>) => ReactNode;
+  theme: PetTheme | undefined;
 }) {
   const view = useViewContext();
   const dialog: DialogContext<T> = {
@@ -42,7 +48,12 @@ function DialogBody<T>({
     },
     close: (result) => route.pop(result),
   };
-  return <div className="pet-dialog-anchor">{builder(dialog)}</div>;
+  if (theme === undefined) return <div className="pet-dialog-anchor">{builder(dialog)}</div>;
+  return (
+    <ThemeScope theme={theme} className="pet-dialog-anchor">
+      {builder(dialog)}
+    </ThemeScope>
+  );
 }
 
 export interface PetDialogProps {
@@ -74,13 +85,17 @@ export interface ConfirmOptions {
   readonly cancelLabel?: string;
   /** Draws the confirm button in the theme's error colours. */
   readonly destructive?: boolean;
+  /** The theme of the page that asks (see `DialogOptions::theme`). */
+  readonly theme?: PetTheme;
 }
 
 /** A yes-or-no question: true only for the confirm button; cancelling or dismissing is no. */
 export async function showConfirmDialog(context: ViewContext, options: ConfirmOptions): Promise<boolean> {
-  const answer = await showPetDialog<boolean>(context, (dialog) => (
-    <ConfirmDialog options={options} onAnswer={(yes) => dialog.close(yes)} />
-  ));
+  const answer = await showPetDialog<boolean>(
+    context,
+    (dialog) => <ConfirmDialog options={options} onAnswer={(yes) => dialog.close(yes)} />,
+    { theme: options.theme },
+  );
   return answer === true;
 }
 

@@ -5,6 +5,8 @@ import { NavigatorProvider, useViewContext, type ViewContext } from '../../platf
 import { FilledButton } from '../components/buttons';
 import { BellOutlineIcon } from '../components/icons';
 import { defaultScreen, ScreenContext, type ScreenData } from '../design/screen';
+import { ThemeScope } from '../design/theme_scope';
+import { petTheme } from '../theme';
 import {
   designSheetHeight,
   DesignOutlineRow,
@@ -202,5 +204,22 @@ describe('design sheet parts', () => {
     );
     expect(screen.getByRole('heading', { name: '消息通知' })).toBeInTheDocument();
     expect(screen.getByText('<i>变化</i>')).toBeInTheDocument();
+  });
+});
+
+describe('showPetSheet theme', () => {
+  it.each([
+    ['the app’s', undefined, 'dark'],
+    ['the opening page’s', petTheme(), 'light'],
+  ])('takes %s theme', (_whose, theme, expected) => {
+    render(
+      <ThemeScope theme={petTheme({ dark: true })}>
+        <NavigatorProvider home={<Page />} backSources={false} />
+      </ThemeScope>,
+    );
+    act(() => {
+      void showPetSheet(context!, () => <span>邀请</span>, { theme });
+    });
+    expect(screen.getByTestId('pet-sheet').closest('[data-theme]')).toHaveAttribute('data-theme', expected);
   });
 });

@@ -14,7 +14,7 @@ import { DoubleChevronRightIcon, type IconProps } from '../components/icons';
 import { argb } from '../design/argb';
 import { useDesignMetrics, useScreen } from '../design/screen';
 import { ThemeScope } from '../design/theme_scope';
-import { ink, petTheme, white, withFilledButton } from '../theme';
+import { ink, petTheme, white, withFilledButton, type PetTheme } from '../theme';
 
 export interface SheetContext<T> extends ViewContext {
   /** Closes the sheet with a result. */
@@ -39,10 +39,19 @@ const designSheetTheme = withFilledButton(petTheme(), {
   radius: 999,
 });
 
+export interface PetSheetOptions {
+  /** The theme of the page that opens it, when it differs from the app's (a light page over a dark tab). */
+  readonly theme?: PetTheme;
+}
+
 /** A plain modal bottom sheet; gives the value it is closed with, or none when it is dismissed. */
-export function showPetSheet<T>(context: ViewContext, builder: SheetBuilder<T>): Promise<T | undefined> {
+export function showPetSheet<T>(
+  context: ViewContext,
+  builder: SheetBuilder<T>,
+  { theme }: PetSheetOptions = {},
+): Promise<T | undefined> {
   if (!context.mounted) return Promise.resolve(undefined);
-  return context.navigator.push<T>((route) => <PlainSheet route={route} builder={builder} />, {
+  return context.navigator.push<T>((route) => <PlainSheet route={route} builder={builder} theme={theme} />, {
     kind: 'sheet',
   });
 }
@@ -145,36 +154,55 @@ function useFocusOnOpen(panel: RefObject<HTMLDivElement | null>) {
   }, [panel]);
 }
 
-function PlainSheet<T>({ route, builder }: { route: RouteHandle<T>; builder: SheetBuilder<T> }) {
+function PlainSheet<T>({
+  route,
+  builder,
+  theme,
+}: {
+  route: RouteHandle<T>;
+  builder: SheetBuilder<T>;
+  theme: PetTheme | undefined;
+}) {
   const screen = useScreen();
   const sheet = useSheetContext(route);
   const panel = useRef<HTMLDivElement>(null);
   const dragHandlers = useDragToDismiss(route as RouteHandle, panel);
   useFocusOnOpen(panel);
   const bottomInset = screen.keyboard > 0 ? 0 : screen.insets.bottom;
-  return (
-    <div className="pet-sheet-anchor" style={{ bottom: screen.keyboard, top: screen.insets.top }}>
+  const anchor = { bottom: screen.keyboard, top: screen.insets.top };
+  const body = (
+    <div
+      ref={panel}
+      className="pet-sheet pet-sheet--plain"
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      style={{ maxWidth: sheetMaxWidth }}
+      data-testid="pet-sheet"
+    >
+      <div className="pet-sheet__grab" {...dragHandlers}>
+        <div className="pet-sheet__handle" />
+      </div>
       <div
-        ref={panel}
-        className="pet-sheet pet-sheet--plain"
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
-        style={{ maxWidth: sheetMaxWidth }}
-        data-testid="pet-sheet"
+        className="pet-sheet__scroll"
+        style={{ maxHeight: screen.height * 0.83, paddingBottom: bottomInset }}
+        data-testid="pet-sheet-content"
       >
-        <div className="pet-sheet__grab" {...dragHandlers}>
-          <div className="pet-sheet__handle" />
-        </div>
-        <div
-          className="pet-sheet__scroll"
-          style={{ maxHeight: screen.height * 0.83, paddingBottom: bottomInset }}
-          data-testid="pet-sheet-content"
-        >
-          {builder(sheet)}
-        </div>
+        {builder(sheet)}
       </div>
     </div>
+  );
+  if (theme === undefined) {
+    return (
+      <div className="pet-sheet-anchor" style={anchor}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <ThemeScope theme={theme} className="pet-sheet-anchor" style={anchor}>
+      {body}
+    </ThemeScope>
   );
 }
 
