@@ -7,6 +7,7 @@ import { DateTime } from '../../domain/date_time';
 import type { ViewContext } from '../../platform/navigator';
 import { FilledButton, TextButton } from '../components/buttons';
 import { PetDialog, showPetDialog } from '../components/dialogs';
+import type { PetTheme } from '../theme';
 
 export interface DayBounds {
   /** Local midnights. */
@@ -46,6 +47,8 @@ export interface BirthdayPickerOptions extends DayBounds {
   /** The day shown first. */
   readonly initial: DateTime;
   readonly helpText: string;
+  /** The theme of the page that asks. */
+  readonly theme?: PetTheme;
 }
 
 /** Gives the picked day as a local midnight, or none when the picker was cancelled. */
@@ -53,9 +56,11 @@ export function showBirthdayPicker(
   context: ViewContext,
   options: BirthdayPickerOptions,
 ): Promise<DateTime | undefined> {
-  return showPetDialog<DateTime>(context, (dialog) => (
-    <BirthdayDialog options={options} onDone={(day) => dialog.close(day)} />
-  ));
+  return showPetDialog<DateTime>(
+    context,
+    (dialog) => <BirthdayDialog options={options} onDone={(day) => dialog.close(day)} />,
+    { theme: options.theme },
+  );
 }
 
 function BirthdayDialog({

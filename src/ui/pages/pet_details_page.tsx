@@ -15,6 +15,7 @@ import { showConfirmDialog } from '../components/dialogs';
 import { useTheme } from '../design/theme_scope';
 import { showPetMessage } from '../messages';
 import { showPetSharingSheet } from '../sheets/pet_sharing_sheet';
+import { petTheme } from '../theme';
 import { useController } from '../use_controller';
 import { PetAvatar } from '../widgets/pet_avatar';
 import { PetCard, PetPage, PetPageList, PetTile } from './pet_page_parts';
@@ -84,6 +85,7 @@ export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {
         title: '先解绑项圈',
         message: `「${target.name}」仍绑定项圈。解绑后可以继续删除，已有记录会保留原归属。`,
         confirmLabel: '去项圈管理',
+        theme: petTheme(),
       });
       if (go && view.mounted) await openCollar(target, true);
       return;
@@ -93,6 +95,7 @@ export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {
       message: '档案及相关记录将从 App 隐藏，现有共享访问也会关闭。历史记录保留原归属，App 内无法恢复。',
       confirmLabel: '确认删除',
       destructive: true,
+      theme: petTheme(),
     });
     if (!yes || !view.mounted || deletingNow.current) return;
     deletingNow.current = true;
@@ -262,6 +265,7 @@ function PetProfileCollarPage({
       title: '解绑项圈？',
       message: `解绑后，后续上报不再归到「${pet.name}」。已有记录仍保留。`,
       confirmLabel: '确认解绑',
+      theme: petTheme(),
     });
     if (!yes || !view.mounted) return;
     setBusy(true);

@@ -222,6 +222,7 @@ export function PetProfilePage({
       ...bounds,
       initial: birthday ?? bounds.last,
       helpText: '选择宠物生日',
+      theme: petTheme(),
     });
     if (view.mounted && picked !== undefined) setBirthday(picked);
   };
@@ -451,21 +452,25 @@ function Select({
 }
 
 function askToDiscard(view: ViewContext): Promise<boolean> {
-  return showPetDialog<boolean>(view, (dialog) => (
-    <PetDialog
-      title="放弃未保存的修改？"
-      actions={
-        <>
-          <TextButton autoFocus onClick={() => dialog.close(false)}>
-            继续编辑
-          </TextButton>
-          <TextButton onClick={() => dialog.close(true)}>放弃修改</TextButton>
-        </>
-      }
-    >
-      返回后，本次填写的内容和头像预览会丢失。
-    </PetDialog>
-  )).then((answer) => answer === true);
+  return showPetDialog<boolean>(
+    view,
+    (dialog) => (
+      <PetDialog
+        title="放弃未保存的修改？"
+        actions={
+          <>
+            <TextButton autoFocus onClick={() => dialog.close(false)}>
+              继续编辑
+            </TextButton>
+            <TextButton onClick={() => dialog.close(true)}>放弃修改</TextButton>
+          </>
+        }
+      >
+        返回后，本次填写的内容和头像预览会丢失。
+      </PetDialog>
+    ),
+    { theme: petTheme() },
+  ).then((answer) => answer === true);
 }
 
 function AvatarChooser({ onChoose }: { onChoose: (choice: AvatarChoice) => void }) {

@@ -14,6 +14,7 @@ import { TextField } from '../components/text_field';
 import { useTheme } from '../design/theme_scope';
 import { dropFocus } from '../inputs/field_focus';
 import { showPetMessage } from '../messages';
+import { petTheme } from '../theme';
 import { showPetSheet } from './pet_sheets';
 
 export const incompleteCodeMessage = '请输入完整邀请码。';
@@ -55,15 +56,19 @@ export async function showPetSharingSheet(
   controller: AppController,
   { pet, selectOnAccept = true, clipboard = systemClipboard }: PetSharingOptions = {},
 ): Promise<void> {
-  await showPetSheet<void>(context, (sheet) => (
-    <PetSharingSheet
-      controller={controller}
-      pet={pet}
-      selectOnAccept={selectOnAccept}
-      clipboard={clipboard}
-      onClose={() => sheet.close()}
-    />
-  ));
+  await showPetSheet<void>(
+    context,
+    (sheet) => (
+      <PetSharingSheet
+        controller={controller}
+        pet={pet}
+        selectOnAccept={selectOnAccept}
+        clipboard={clipboard}
+        onClose={() => sheet.close()}
+      />
+    ),
+    { theme: petTheme() },
+  );
 }
 
 type Viewers =
