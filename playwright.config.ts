@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { qrVideoPath } from './e2e/support/qr_video';
 import { buildDir, ports, standinUrls, testModeDemoPhone } from './e2e/support/servers';
 
 const chromium = process.env.CHROMIUM_PATH;
@@ -17,6 +18,11 @@ function servedBuild(name: string, port: number, mode: 'production' | 'developme
   ].join(' && ');
 }
 
+const launchOptions = {
+  ...(chromium ? { executablePath: chromium } : {}),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+};
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
@@ -34,16 +40,28 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     // The https stand-in's certificate is made at its start.
     ignoreHTTPSErrors: true,
-    launchOptions: {
-      ...(chromium ? { executablePath: chromium } : {}),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
+    launchOptions,
   },
+  projects: [
+    { name: 'phone', testIgnore: /devices_scan\.spec\.ts/ },
+    {
+      // The label scan: Chromium's fake camera shows the QR video that the spec makes.
+      name: 'camera',
+      testMatch: /devices_scan\.spec\.ts/,
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          ...launchOptions,
+          args: [
+            ...launchOptions.args,
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${qrVideoPath}`,
+          ],
+        },
+      },
+    },
+  ],
   webServer: [
     {
       // The gallery and the screen of a build without a valid API base URL.
