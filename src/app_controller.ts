@@ -31,8 +31,12 @@ import { beijingDate, ReportRange, type DateWindow } from './domain/dates';
 import { DateTime } from './domain/date_time';
 import type { JsonObject } from './domain/json';
 import type { Device, MemoryCard, Pet, PetEvent, PetSnapshot } from './domain/models';
-import type { PetActivityTier } from './domain/pet_avatar_3d';
-import type { PetAvatar3dJob, PetAvatar3dPreview, PetAvatar3dState } from './domain/pet_avatar_3d';
+import type {
+  PetActivityTier,
+  PetAvatar3dJob,
+  PetAvatar3dPreview,
+  PetAvatar3dState,
+} from './domain/pet_avatar_3d';
 import type { CachedPetLocation, LatestLocation, LocationPoint, PetTrack } from './domain/pet_location';
 import type { PetProfile } from './domain/pet_profile';
 import type { PreferenceStore } from './platform/preferences';
