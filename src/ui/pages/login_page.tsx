@@ -103,6 +103,7 @@ export function LoginPage({ controller }: { controller: AppController }) {
         ref={page}
         className={signInMode ? 'login-page__scroll login-page__scroll--dark' : 'login-page__scroll'}
         data-testid="login-page"
+        data-status-bar={signInMode ? 'light' : 'dark'}
         onTouchMove={() => dropFocus(page.current)}
       >
         {signInMode ? <LoginHero top={screen.insets.top} width={screen.width} /> : null}
