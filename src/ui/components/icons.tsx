@@ -12,7 +12,14 @@ export interface IconProps {
   readonly style?: CSSProperties;
 }
 
-function icon(paths: readonly string[], filled = false) {
+/** A path of an icon; a filled one is painted, the others are stroked. */
+export interface IconShape {
+  readonly d: string;
+  readonly filled?: boolean;
+}
+
+/** Makes an icon component from its paths; a bare string is a stroked path. */
+export function icon(shapes: readonly (string | IconShape)[]) {
   return function Icon({ size = 24, color, label, style }: IconProps) {
     return (
       <svg
@@ -20,8 +27,8 @@ function icon(paths: readonly string[], filled = false) {
         width={size}
         height={size}
         viewBox="0 0 24 24"
-        fill={filled ? 'currentColor' : 'none'}
-        stroke={filled ? 'none' : 'currentColor'}
+        fill="none"
+        stroke="currentColor"
         strokeWidth={1.8}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -30,9 +37,14 @@ function icon(paths: readonly string[], filled = false) {
         aria-hidden={label ? undefined : true}
         style={{ color: color === undefined ? undefined : argb(color), flex: 'none', ...style }}
       >
-        {paths.map((d) => (
-          <path key={d} d={d} />
-        ))}
+        {shapes.map((s) => {
+          const shape = typeof s === 'string' ? { d: s } : s;
+          return shape.filled ? (
+            <path key={shape.d} d={shape.d} fill="currentColor" stroke="none" />
+          ) : (
+            <path key={shape.d} d={shape.d} />
+          );
+        })}
       </svg>
     );
   };

@@ -1,43 +1,6 @@
 // Line icons of the device pages, the collar sheets and the pairing sheet, on
-// the same 24-unit grid as the shared icons.
-import type { IconProps } from '../components/icons';
-import { argb } from '../design/argb';
-
-interface Shape {
-  readonly d: string;
-  readonly filled?: boolean;
-}
-
-function icon(shapes: readonly (string | Shape)[]) {
-  return function Icon({ size = 24, color, label, style }: IconProps) {
-    return (
-      <svg
-        className="pet-icon"
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        role={label ? 'img' : undefined}
-        aria-label={label}
-        aria-hidden={label ? undefined : true}
-        style={{ color: color === undefined ? undefined : argb(color), flex: 'none', ...style }}
-      >
-        {shapes.map((s) => {
-          const shape = typeof s === 'string' ? { d: s } : s;
-          return shape.filled ? (
-            <path key={shape.d} d={shape.d} fill="currentColor" stroke="none" />
-          ) : (
-            <path key={shape.d} d={shape.d} />
-          );
-        })}
-      </svg>
-    );
-  };
-}
+// the same 24-unit grid and drawn by the same factory as the shared icons.
+import { icon } from '../components/icons';
 
 export const LinkIcon = icon([
   'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1',

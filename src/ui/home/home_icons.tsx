@@ -1,47 +1,10 @@
 // Line icons of the home, the bars and the set-up cards, on the same 24-unit
 // grid as the shared icons.
-import type { IconProps } from '../components/icons';
-import { argb } from '../design/argb';
-
-interface Shape {
-  readonly d: string;
-  readonly filled?: boolean;
-}
-
-function icon(shapes: readonly (string | Shape)[]) {
-  return function Icon({ size = 24, color, label, style }: IconProps) {
-    return (
-      <svg
-        className="pet-icon"
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        role={label ? 'img' : undefined}
-        aria-label={label}
-        aria-hidden={label ? undefined : true}
-        style={{ color: color === undefined ? undefined : argb(color), flex: 'none', ...style }}
-      >
-        {shapes.map((s) => {
-          const shape = typeof s === 'string' ? { d: s } : s;
-          return shape.filled ? (
-            <path key={shape.d} d={shape.d} fill="currentColor" stroke="none" />
-          ) : (
-            <path key={shape.d} d={shape.d} />
-          );
-        })}
-      </svg>
-    );
-  };
-}
+import { icon, type IconShape } from '../components/icons';
 
 const batteryBody = 'M8 4.5h8a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1H8a1 1 0 0 1-1-1v-15a1 1 0 0 1 1-1z';
 const batteryCap = 'M10 2.5h4';
-const bar = (top: number): Shape => ({ d: `M9 ${top}h6v1.8H9z`, filled: true });
+const bar = (top: number): IconShape => ({ d: `M9 ${top}h6v1.8H9z`, filled: true });
 
 export const BatteryFullIcon = icon([batteryBody, batteryCap, { d: 'M9 6.5h6v13H9z', filled: true }]);
 export const Battery5BarsIcon = icon([
