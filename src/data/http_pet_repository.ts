@@ -43,6 +43,7 @@ import * as careEndpoints from './endpoints/care';
 import * as eventEndpoints from './endpoints/events';
 import * as petEndpoints from './endpoints/pets';
 import * as snapshotEndpoints from './endpoints/snapshot';
+import { answerObject } from './answer_json';
 import { pathSegment } from './path_segment';
 import {
   genericFailure,
@@ -488,7 +489,7 @@ export class HttpPetRepository {
       authenticated: false,
       sessionCredential: refreshToken,
     });
-    const access = this._parseAccess(this._decodeResponse(answer));
+    const access = this._parseAccess(answerObject(answer));
     if (this._generation !== generation) return;
     this._accessToken = access.token;
     this._accessExpiry = access.expiry;
@@ -516,7 +517,7 @@ export class HttpPetRepository {
     this._accessExpiry = undefined;
     this._renewal = undefined;
 
-    const json = this._decodeResponse(await this._send('POST', path, { authenticated: false, body }));
+    const json = answerObject(await this._send('POST', path, { authenticated: false, body }));
     const access = this._parseAccess(json);
     let refreshToken: string | undefined;
     if (this._store !== undefined) {
@@ -657,19 +658,7 @@ export class HttpPetRepository {
     path: string,
     options: RequestOptions = {},
   ): Promise<JsonObject> {
-    return this._decodeResponse(await this._send(method, path, options));
-  }
-
-  private _decodeResponse(answer: HttpAnswer): JsonObject {
-    if (answer.body.length === 0) return {};
-    let json;
-    try {
-      json = parseJsonBytes(answer.body);
-    } catch {
-      throw genericFailure();
-    }
-    if (!isJsonObject(json)) throw genericFailure();
-    return json;
+    return answerObject(await this._send(method, path, options));
   }
 
   private async _get<T>(

@@ -2,8 +2,8 @@
 // the server may accept before the collar has connected), unbinding it, and
 // switching a controllable device on or off.
 import { validateCollarSerial } from '../../domain/collar_telemetry';
-import { isJsonObject, parseJsonBytes, valueOf, type JsonObject } from '../../domain/json';
-import type { HttpAnswer } from '../../platform/http';
+import { valueOf } from '../../domain/json';
+import { answerObject } from '../answer_json';
 import type { RepositoryRequests } from '../http_pet_repository';
 import { pathSegment } from '../path_segment';
 import { genericFailure, RepositoryException } from '../repository_exception';
@@ -23,19 +23,6 @@ export const CollarBindingStatus = Object.freeze({
 
 export const unconfirmedCommandMessage = '指令尚未确认执行，请刷新设备状态后查看。';
 
-/** A 2xx answer's body as a JSON object; an empty body is an empty object. */
-function _answerObject(answer: HttpAnswer): JsonObject {
-  if (answer.body.length === 0) return {};
-  let json;
-  try {
-    json = parseJsonBytes(answer.body);
-  } catch {
-    throw genericFailure();
-  }
-  if (!isJsonObject(json)) throw genericFailure();
-  return json;
-}
-
 /**
  * Asks the server to bind the collar of `serialNumber` to the pet. A serial
  * that breaks the serial rule fails with the rule's message before anything
@@ -53,7 +40,7 @@ export async function bindCollar(
   });
   // 202: accepted, and the collar has not connected yet, whatever the body says.
   if (answer.status === 202) return CollarBindingStatus.pending;
-  const status = valueOf(_answerObject(answer), 'status');
+  const status = valueOf(answerObject(answer), 'status');
   if (status === 'pending') return CollarBindingStatus.pending;
   if (status === 'bound' || status === undefined || status === null) return CollarBindingStatus.bound;
   throw genericFailure();
