@@ -319,6 +319,16 @@ describe('DeleteAccountPage last question and deletion', () => {
     expect(repository.count('deleteAccount')).toBe(0);
   });
 
+  it('asks its last question in the page’s own light look, not the tab’s', async () => {
+    const user = userEvent.setup();
+    await openDeletion(withoutPhone);
+    await user.type(screen.getByTestId('delete-account-confirm-input'), '确认注销');
+    await user.click(submitButton());
+    const dialog = screen.getByRole('dialog', { name: '确认永久注销账号？' });
+    expect(dialog.closest('[data-theme]')).toHaveAttribute('data-theme', 'light');
+    expect(within(dialog).getByRole('button', { name: '确认注销' })).toHaveClass('pet-button--destructive');
+  });
+
   it('while the deletion runs the page cannot be left and its actions are off; a failure shows and the page stays usable', async () => {
     const user = userEvent.setup();
     const { repository, controller } = await openDeletion(withoutPhone);

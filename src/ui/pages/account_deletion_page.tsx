@@ -141,6 +141,7 @@ export function DeleteAccountPage({ controller, details, timers = systemTimers }
         '注销后立即生效且不可恢复：登录状态将被清除、手机号将被释放，名下宠物档案将被归档，所有宠物共享与邀请关系将被同步解除。',
       confirmLabel: '确认注销',
       destructive: true,
+      theme: petTheme(),
     });
     if (!yes || !view.mounted) return;
     setDeleting(true);

@@ -137,6 +137,13 @@ describe('AccountPage sign-out', () => {
     expect(repository.count('endSession')).toBe(0);
   });
 
+  it('asks in the page’s own light look, not the tab’s', async () => {
+    const user = userEvent.setup();
+    await openAccountPage();
+    await user.click(screen.getByTestId('account-sign-out'));
+    expect(screen.getByRole('dialog').closest('[data-theme]')).toHaveAttribute('data-theme', 'light');
+  });
+
   it('a yes signs out once with the notice', async () => {
     const user = userEvent.setup();
     const { controller, repository } = await openAccountPage();

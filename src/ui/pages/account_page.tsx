@@ -96,6 +96,7 @@ export function AccountPage({ controller }: AccountPageProps) {
       message: '退出后，下次使用时需要重新登录。',
       confirmLabel: '退出登录',
       destructive: true,
+      theme: petTheme(),
     });
     if (yes && view.mounted) detach(controller.signOut({ notice: signedOutNotice }));
   };

@@ -318,6 +318,33 @@ describe('PetProfilePage avatar', () => {
   });
 });
 
+describe('PetProfilePage questions', () => {
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, () => HTMLElement]>([
+    [
+      'the avatar chooser',
+      (user) => user.click(screen.getByTestId('profile-avatar-button')),
+      () => screen.getByTestId('avatar-from-gallery'),
+    ],
+    [
+      'the birthday picker',
+      (user) => user.click(screen.getByTestId('profile-birthday')),
+      () => screen.getByTestId('birthday-input'),
+    ],
+    [
+      'the unsaved-changes question',
+      async (user) => {
+        await user.type(nameField(), ' ');
+        await user.click(screen.getByRole('button', { name: '返回' }));
+      },
+      () => discardDialog()!,
+    ],
+  ])('ask with %s in the page’s own light look, not the tab’s', async (_what, ask, question) => {
+    const f = await openForm({ pet: stored });
+    await ask(f.user);
+    expect(question().closest('[data-theme]')).toHaveAttribute('data-theme', 'light');
+  });
+});
+
 describe('PetProfilePage birthday', () => {
   it("offers days up to Beijing's today and shows the picked day", async () => {
     // 00:30 on 11 March in Beijing, still 10 March in many phone zones.

@@ -176,9 +176,11 @@ export function PetProfilePage({
 
   const chooseAvatar = async () => {
     if (busyNow.current) return;
-    const choice = await showPetSheet<AvatarChoice>(view, (sheet) => (
-      <AvatarChooser onChoose={sheet.close} />
-    ));
+    const choice = await showPetSheet<AvatarChoice>(
+      view,
+      (sheet) => <AvatarChooser onChoose={sheet.close} />,
+      { theme: petTheme() },
+    );
     if (!view.mounted || choice === undefined || busyNow.current) return;
     if (choice === 'default') {
       setAvatarBytes(undefined);
