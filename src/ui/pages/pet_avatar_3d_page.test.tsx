@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app_controller';
-import { FakeRepository, petOf, snapshotOf } from '../../controller/fake_repository';
+import { Deferred, FakeRepository, petOf, snapshotOf } from '../../controller/fake_repository';
 import { PetAvatar3dCache } from '../../data/pet_avatar_3d_cache';
 import { RepositoryException } from '../../data/repository_exception';
 import { TypeFailure } from '../../domain/json';
@@ -510,6 +510,44 @@ describe('making an avatar', () => {
     await settle();
     expect(byTestId('avatar3d-preview-btn')).toHaveTextContent('生成 3D 定妆照预览');
     expect(byTestId('avatar3d-pick-photo')).toBeEnabled();
+  });
+
+  it.each([
+    {
+      action: 'a photo read',
+      start: async ({ picker }: Setup) => {
+        const reading = new Deferred<Uint8Array | undefined>();
+        picker.mockReturnValueOnce(reading.promise);
+        await tap(byTestId('avatar3d-pick-photo'));
+        return () => reading.resolve(photo);
+      },
+    },
+    {
+      action: 'a preview',
+      start: async ({ repository }: Setup) => {
+        const held = repository.hold<PetAvatar3dPreview>('createPetAvatar3dPreview');
+        await tap(byTestId('avatar3d-preview-btn'));
+        return () => held.resolve(new PetAvatar3dPreview({ id: 'pv-2' }));
+      },
+    },
+  ])('cannot be left while $action runs, and can once it has ended', async ({ start }) => {
+    const setup = await openPage();
+    const finish = await start(setup);
+    const back = () => {
+      let answer: string | undefined;
+      act(() => {
+        answer = setup.context.navigator.back();
+      });
+      return answer;
+    };
+    expect(back()).toBe('refused');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await settle();
+    expect(byTestId('pet-avatar-3d-page')).toBeInTheDocument();
+    finish();
+    await settle();
+    expect(back()).toBe('popped');
+    await setup.closed;
   });
 
   it('confirming sends the latest preview and turns the page to the running job', async () => {

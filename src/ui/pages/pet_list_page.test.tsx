@@ -150,6 +150,20 @@ describe('PetProfilesPage switching and creating', () => {
     expect(screen.queryByTestId('pet-details-page')).toBeNull();
   });
 
+  it('stays open and switches nothing when the chosen pet left the snapshot meanwhile', async () => {
+    const f = await openList();
+    act(() => f.controller.setNavigation(2));
+    await f.user.click(card('p2'));
+    f.repository.snapshot = snapshotOf({ pets: [dog, shared] });
+    await act(() => f.controller.refresh());
+    // The details page closes with the id of the pet that is gone now.
+    act(() => void f.navigator.pop('p2'));
+    await flush();
+    expect(listShown()).toBe(true);
+    expect(f.controller.pet?.id).toBe('p1');
+    expect(f.controller.navigationIndex).toBe(2);
+  });
+
   it('stays as it was when the create form is left', async () => {
     const f = await openList();
     await f.user.click(screen.getByTestId('profile-create'));

@@ -85,6 +85,19 @@ const field = () => screen.getByTestId('sharing-input');
 const submit = () => screen.getByTestId('sharing-submit');
 const error = () => screen.queryByTestId('sharing-error')?.textContent;
 
+describe('showPetSharingSheet look', () => {
+  it.each([
+    ['owner', true],
+    ['invitation', false],
+  ])('in %s mode opens in the pet pages’ own light look, not the tab’s', async (_mode, owner) => {
+    await openSheet({ owner });
+    expect(screen.getByTestId('pet-sharing-sheet').closest('[data-theme]')).toHaveAttribute(
+      'data-theme',
+      'light',
+    );
+  });
+});
+
 describe('showPetSharingSheet as owner', () => {
   it('lists the members it loaded once on opening', async () => {
     const f = await openSheet();
