@@ -96,6 +96,12 @@ test('the account page shows a phone with its middle hidden, and a user name as 
   await page.screenshot({ path: 'test-results/account/account-page.png' });
 
   await page.getByTestId('account-sign-out').click();
+  // Opened from the dark home tab, the light page still asks in its own look.
+  await expect(page.locator('.pet-frame')).toHaveAttribute('data-theme', 'dark');
+  await expect(page.getByRole('dialog').locator('xpath=ancestor::*[@data-theme][1]')).toHaveAttribute(
+    'data-theme',
+    'light',
+  );
   await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
   await expectSignInWithNotice(page, '已退出登录。');
 
