@@ -2,7 +2,8 @@
 // only its configuration screen; the release build opens on the sign-in page,
 // over https with none of the test mode, under its Content-Security-Policy.
 import { expect, test } from '@playwright/test';
-import { openSignIn } from './support/app';
+import { demo } from './shell_support';
+import { openSignIn, signInWithPassword } from './support/app';
 import { appUrls, standinUrls } from './support/servers';
 
 test('a build without a valid API base URL shows the configuration screen and nothing else', async ({
@@ -61,4 +62,26 @@ test('the release page lets in only its own scripts and connects only to the API
   });
   expect(blocked.inlineRan).toBe(false);
   expect(blocked.seen).toEqual(expect.arrayContaining(['connect-src', 'script-src-elem']));
+});
+
+test('signed in, the release app draws its tabs without breaking its own policy', async ({ page }) => {
+  // Recorded from the first script on, so that nothing the app does before the test looks is missed.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { __violations?: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  await openSignIn(page, appUrls.release);
+  await signInWithPassword(page, demo.phone, demo.password);
+  await expect(page.getByTestId('home-current-pet')).toHaveText('糯米');
+  for (const tab of [1, 2, 3, 0]) {
+    await page.getByTestId(`nav-${tab}`).click();
+    await expect(page.getByTestId(`shell-tab-${tab}`)).toBeVisible();
+  }
+  await page.getByRole('button', { name: '快速记录' }).click();
+  await expect(page.getByTestId('quick-record-scrim')).toBeVisible();
+  const violations = await page.evaluate(() => (window as { __violations?: string[] }).__violations);
+  expect(violations).toEqual([]);
 });

@@ -298,6 +298,19 @@ describe('PetShell quick recording', () => {
     expect(screen.getByTestId('overlay')).toHaveTextContent('糯米');
   });
 
+  it('while a write runs the quick-record action opens nothing, from any button', async () => {
+    const test = withPets();
+    await shellOf(test);
+    act(() => {
+      test.controller.saving = true;
+      test.controller.setNavigation(0);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '补充记录 ＋' }));
+    await act(settle);
+    expect(screen.queryByTestId('overlay')).toBeNull();
+    expect(message()).toBeNull();
+  });
+
   it('without the later collar features: a message and no overlay', async () => {
     await shellOf(withPets([nuomi], { vell: false }));
     fireEvent.click(screen.getByRole('button', { name: '快速记录' }));
@@ -401,6 +414,23 @@ describe('PetShell openers', () => {
     expect(profile.opened).toBe(1);
     expect(test.controller.navigationIndex).toBe(0);
     expect(screen.getByTestId('home-current-pet')).toBeInTheDocument();
+  });
+
+  it('a first pet made after the shell has gone changes no tab', async () => {
+    const test = withPets([]);
+    const view = await shellOf(test);
+    act(() => test.controller.setNavigation(2));
+    profile.onOpen = () => {
+      // Signed out while the profile page was open: the shell is gone when it closes.
+      view.unmount();
+      test.repository.snapshot = snapshotOf({ pets: [nuomi] });
+      void test.controller.refresh();
+    };
+    fireEvent.click(screen.getByRole('button', { name: '新增宠物' }));
+    await act(settle);
+    expect(profile.opened).toBe(1);
+    expect(test.controller.pet?.id).toBe('p1');
+    expect(test.controller.navigationIndex).toBe(2);
   });
 
   it('the centre button of the set-up makes the first pet too', async () => {
