@@ -243,6 +243,26 @@ describe('webBarcodeScanner', () => {
     expect(r.errors).toEqual([]);
   });
 
+  it('releases a camera that opened while the decoder still loaded when the page goes, and shows nothing', async () => {
+    const r = rig();
+    let loaded!: (decoder: BarcodeDecoder) => void;
+    const slow = {
+      ...r,
+      deps: { ...r.deps, loadDecoder: () => new Promise<BarcodeDecoder>((resolve) => (loaded = resolve)) },
+    };
+    const scanner = startOn(slow);
+    r.openCamera();
+    // The camera is open; the decoder is not there yet.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.stream.released).toBe(false);
+    scanner.dispose();
+    expect(r.stream.released).toBe(true);
+    loaded(() => 'SN:860123456789012');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.surfaces).toEqual([]);
+    expect(r.errors).toEqual([]);
+  });
+
   it.each([
     ['NotAllowedError', 'permissionDenied'],
     ['SecurityError', 'permissionDenied'],
