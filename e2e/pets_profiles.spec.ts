@@ -28,6 +28,11 @@ test('the first pet with a photo: saved with the photo re-encoded, small and wit
   await form.getByTestId('profile-name').fill('团子');
   await form.getByLabel('物种').selectOption({ label: '猫' });
   await form.getByTestId('profile-avatar-button').click();
+  // Over the dark home tab, the light form still offers its choice in its own look.
+  await expect(page.locator('.pet-frame')).toHaveAttribute('data-theme', 'dark');
+  await expect(
+    page.getByTestId('avatar-from-gallery').locator('xpath=ancestor::*[@data-theme][1]'),
+  ).toHaveAttribute('data-theme', 'light');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('avatar-from-gallery').click();
   await (
