@@ -1,7 +1,9 @@
 // The signed-in shell against the https stand-in, in the phone context: the
-// home tab's hero, the four tabs with their themes, and the bell's dot.
-// These tests run side by side and never change the stand-in's state.
+// home tab's hero, the four tabs with their themes, the bell's dot, and the
+// set-up that an account without pets sees. These tests run side by side and
+// never change the demo account; the set-up test makes an account of its own.
 import { expect, test } from '@playwright/test';
+import { newAccount, signIn } from './pets_support';
 import { frameTheme, signedInHome } from './shell_support';
 
 test('the home tab shows the hero with the pet, its collar connection and battery', async ({ page }) => {
@@ -59,4 +61,30 @@ test('the quick-record button opens the overlay over the tabs, and a tap on its 
   await expect(page.getByTestId('quick-record-scrim')).toHaveCount(0);
   await page.getByTestId('nav-1').click();
   await expect(page.getByTestId('shell-tab-1')).toBeVisible();
+});
+
+test('an account without pets sees the set-up on every tab: the home cards lead to the tabs, the devices tab is dark and locked', async ({
+  page,
+}) => {
+  await signIn(page, await newAccount());
+  const preview = page.getByTestId('pet-setup-preview');
+  await expect(preview.getByText('还没有宠物')).toBeVisible();
+  await expect(preview.getByTestId('pet-setup-card')).toContainText('第 1 步 · 添加宠物');
+  await expect(preview.getByTestId('feature-card')).toHaveCount(3);
+  expect(await frameTheme(page)).toBe('dark');
+  await page.screenshot({ path: 'test-results/shell/setup-home.png' });
+
+  await preview.getByRole('button', { name: /项圈与位置/ }).click();
+  await expect(page.getByTestId('nav-3')).toHaveAttribute('aria-pressed', 'true');
+  await expect(preview.getByRole('heading', { name: '我的设备' })).toBeVisible();
+  await expect(preview.getByTestId('feature-card')).toHaveCount(1);
+  await expect(preview.getByRole('img', { name: '未解锁' })).toBeVisible();
+  await expect.poll(() => frameTheme(page)).toBe('dark');
+  // the highlight moves to the tab over 180 ms
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: 'test-results/shell/setup-devices.png' });
+
+  await page.getByTestId('nav-1').click();
+  await expect(preview.getByRole('heading', { name: '宠物数据' })).toBeVisible();
+  await expect.poll(() => frameTheme(page)).toBe('light');
 });
