@@ -25,6 +25,7 @@ import {
   wrongCredentialsMessage,
 } from './repository_exception';
 import { DeviceSessionStore, type SessionStore } from './session_store';
+import { failure, until } from './endpoints/test_support';
 
 // One clock for the stand-in and the app, so that tokens expire for both at once.
 let clock = Date.UTC(2025, 2, 1, 0, 0, 0);
@@ -94,21 +95,6 @@ const signIn = (repository: HttpPetRepository) =>
 
 const log = (path?: string) => fixture.standin.control.requests(path);
 const paths = () => log().map((r) => `${r.path} ${r.status ?? '…'}`);
-
-async function failure(promise: Promise<unknown>): Promise<RepositoryException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof RepositoryException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!condition()) throw new Error('condition not reached');
-}
 
 async function signedIn() {
   const made = makeRepository();

@@ -5,18 +5,15 @@ import { demoCredentials, guestCredentials, secondCredentials } from '../../../s
 import { accountStateOf } from '../../../standin/state_account';
 import { withStandin, type StandinFixture } from '../../../standin/testing';
 import type { JsonObject } from '../../domain/json';
-import { FetchHttpClient, HttpHeaders, type HttpClient, type HttpRequest } from '../../platform/http';
-import { MemorySessionChannel } from '../../platform/session_channel';
-import { parseApiBaseUrl, type ApiBaseUrl } from '../api_config';
+import type { HttpRequest } from '../../platform/http';
 import { HttpPetRepository, requestsOf } from '../http_pet_repository';
 import {
   genericFailureMessage,
-  RepositoryException,
   sessionFailureMessage,
   wrongCredentialsMessage,
 } from '../repository_exception';
-import { DeviceSessionStore } from '../session_store';
 import { FakeSmsPurpose, type FakeSmsChallenge } from './account';
+import { failure, NotingClient, RepositoryKit } from './test_support';
 
 // One clock for the stand-ins and the app: challenges and waits expire for both at once.
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0);
@@ -27,37 +24,8 @@ const second = secondCredentials();
 const guest = guestCredentials();
 const newPhone = '13712345678';
 
-const repositories: HttpPetRepository[] = [];
-afterEach(() => {
-  for (const repository of repositories.splice(0)) repository.dispose();
-});
-
-function base(text: string, allowLocalHttp = false): ApiBaseUrl {
-  const url = parseApiBaseUrl(text, allowLocalHttp);
-  if (!url) throw new Error(`bad base URL ${text}`);
-  return url;
-}
-
-function repositoryOn(fixture: StandinFixture, allowLocalHttp = false): HttpPetRepository {
-  const url = base(fixture.url, allowLocalHttp);
-  const repository = new HttpPetRepository(url, new DeviceSessionStore(url, new MemorySessionChannel()), {
-    http: new FetchHttpClient({ fetch: fixture.fetch }),
-    now: () => clock,
-    buildFacts: async () => undefined,
-  });
-  repositories.push(repository);
-  return repository;
-}
-
-async function failure(promise: Promise<unknown>): Promise<RepositoryException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof RepositoryException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
+const kit = new RepositoryKit(secure, () => clock, { sessionStore: true });
+afterEach(() => kit.disposeAll());
 
 /** Codes that the real paths sent, by phone, as the phone would receive them. */
 function inboxOf(fixture: StandinFixture): Map<string, string> {
@@ -84,7 +52,7 @@ describe('password sign-in', () => {
     ['a phone with spaces around it', `  ${demo.phone} `, demo.password],
     ['a user name with white space around it', `\t${guest.username}\u3000`, guest.password],
   ])('signs in with %s, trimmed', async (_case, username, password) => {
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     await repository.signIn(username, password);
     expect(repository.hasSession).toBe(true);
     expect((await repository.accountDetails()).username).toBe(username.trim());
@@ -94,7 +62,7 @@ describe('password sign-in', () => {
     ['with a space added', `${demo.password} `],
     ['in another letter case', demo.password.toUpperCase()],
   ])('sends the password exactly as typed: the password %s is refused', async (_case, password) => {
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     const error = await failure(repository.signIn(demo.phone, password));
     expect(error).toMatchObject({ message: wrongCredentialsMessage, statusCode: 401 });
     expect(repository.hasSession).toBe(false);
@@ -104,7 +72,7 @@ describe('password sign-in', () => {
 describe('code requests over https', () => {
   it('send the code to the phone, not into the answer, and the code signs in', async () => {
     const inbox = inboxOf(secure);
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     expect(repository.usesInsecureHttp).toBe(false);
     const challenge = await repository.requestFakeCode(demo.phone, FakeSmsPurpose.login);
     expect(challenge).toMatchObject({ debugCode: '', retryAfterSeconds: 60 });
@@ -122,7 +90,7 @@ describe('code requests over https', () => {
     secure.control.failNext('v1/auth/sms/request', {
       body: { challenge_id: 'ch-1', debug_code: '123456', retry_after_seconds: 90 },
     });
-    const challenge = await repositoryOn(secure).requestFakeCode(demo.phone, FakeSmsPurpose.login);
+    const challenge = await kit.over().requestFakeCode(demo.phone, FakeSmsPurpose.login);
     expect(challenge).toMatchObject({ challengeId: 'ch-1', debugCode: '', retryAfterSeconds: 90 });
   });
 
@@ -140,7 +108,7 @@ describe('code requests over https', () => {
     secure.control.failNext('v1/auth/sms/request', {
       body: { challenge_id: 'ch-1', retry_after_seconds: retry },
     });
-    const challenge = await repositoryOn(secure).requestFakeCode(demo.phone, FakeSmsPurpose.login);
+    const challenge = await kit.over().requestFakeCode(demo.phone, FakeSmsPurpose.login);
     expect(challenge.retryAfterSeconds).toBe(seconds);
   });
 
@@ -149,7 +117,7 @@ describe('code requests over https', () => {
       body: '{"challenge_id": "ch-1", "retry_after_seconds": 120.0}',
       status: 200,
     });
-    const challenge = await repositoryOn(secure).requestFakeCode(demo.phone, FakeSmsPurpose.login);
+    const challenge = await kit.over().requestFakeCode(demo.phone, FakeSmsPurpose.login);
     expect(challenge.retryAfterSeconds).toBe(60);
   });
 
@@ -159,12 +127,12 @@ describe('code requests over https', () => {
     ['with a number as challenge id', { challenge_id: 7 }],
   ])('fail with the generic failure for an answer %s', async (_case, body) => {
     secure.control.failNext('v1/auth/sms/request', { body });
-    const error = await failure(repositoryOn(secure).requestFakeCode(demo.phone, FakeSmsPurpose.login));
+    const error = await failure(kit.over().requestFakeCode(demo.phone, FakeSmsPurpose.login));
     expect(error).toMatchObject({ message: genericFailureMessage, statusCode: undefined });
   });
 
   it('make the phone wait between requests, whatever the purpose, and say how long', async () => {
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     await repository.requestFakeCode(demo.phone, FakeSmsPurpose.login);
     advance(45);
     const error = await failure(repository.requestFakeCode(demo.phone, FakeSmsPurpose.resetPassword));
@@ -181,7 +149,7 @@ describe('code requests over https', () => {
     [FakeSmsPurpose.resetPassword, newPhone, '该手机号还未注册，请先注册。', 404],
     [FakeSmsPurpose.deleteAccount, newPhone, '该手机号还未注册，请先注册。', 404],
   ])('for %s are refused for %s with the server text', async (purpose, phone, message, status) => {
-    const error = await failure(repositoryOn(secure).requestFakeCode(phone, purpose));
+    const error = await failure(kit.over().requestFakeCode(phone, purpose));
     expect(error).toMatchObject({ message, statusCode: status, routeMissing: false });
   });
 
@@ -216,7 +184,7 @@ describe('code requests over https', () => {
 describe('challenges', () => {
   async function challengeFor(phone: string, purpose: FakeSmsPurpose) {
     const inbox = inboxOf(secure);
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     const challenge = await repository.requestFakeCode(phone, purpose);
     return { repository, challenge, code: inbox.get(phone) ?? '' };
   }
@@ -278,7 +246,7 @@ describe('challenges', () => {
 describe('registration', () => {
   it('makes an account for a new phone, signed in and with the chosen password', async () => {
     const inbox = inboxOf(secure);
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     const challenge = await repository.requestFakeCode(newPhone, FakeSmsPurpose.register);
     await repository.registerWithSms(
       newPhone,
@@ -294,7 +262,7 @@ describe('registration', () => {
     });
     expect(await snapshotPetIds(repository)).toEqual([]);
 
-    const again = repositoryOn(secure);
+    const again = kit.over();
     await again.signIn(newPhone, 'first-pass1');
     advance(60);
     const error = await failure(again.requestFakeCode(newPhone, FakeSmsPurpose.register));
@@ -306,7 +274,7 @@ describe('registration', () => {
     ['holding a space', 'has space1'],
   ])('refuses a password %s with the rule and keeps the code usable', async (_case, password) => {
     const inbox = inboxOf(secure);
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     const challenge = await repository.requestFakeCode(newPhone, FakeSmsPurpose.register);
     const code = inbox.get(newPhone) ?? '';
     const error = await failure(repository.registerWithSms(newPhone, challenge.challengeId, code, password));
@@ -317,14 +285,14 @@ describe('registration', () => {
 
   it('with a wrong code fails as wrong credentials and makes no account', async () => {
     const inbox = inboxOf(secure);
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     const challenge = await repository.requestFakeCode(newPhone, FakeSmsPurpose.register);
     const wrong = otherThan(inbox.get(newPhone) ?? '');
     const error = await failure(
       repository.registerWithSms(newPhone, challenge.challengeId, wrong, 'good-pass1'),
     );
     expect(error).toMatchObject({ message: wrongCredentialsMessage, statusCode: 401 });
-    expect(await failure(repositoryOn(secure).signIn(newPhone, 'good-pass1'))).toMatchObject({
+    expect(await failure(kit.over().signIn(newPhone, 'good-pass1'))).toMatchObject({
       statusCode: 401,
     });
   });
@@ -333,11 +301,11 @@ describe('registration', () => {
 describe('password reset', () => {
   it('sets the new password and ends the sessions that the old one opened', async () => {
     const inbox = inboxOf(secure);
-    const signedIn = repositoryOn(secure);
+    const signedIn = kit.over();
     await signedIn.signIn(demo.phone, demo.password);
     await signedIn.accountDetails();
 
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     const challenge = await repository.requestFakeCode(demo.phone, FakeSmsPurpose.resetPassword);
     await repository.resetPassword(
       demo.phone,
@@ -347,10 +315,10 @@ describe('password reset', () => {
     );
     expect(repository.hasSession).toBe(false);
 
-    expect(await failure(repositoryOn(secure).signIn(demo.phone, demo.password))).toMatchObject({
+    expect(await failure(kit.over().signIn(demo.phone, demo.password))).toMatchObject({
       message: wrongCredentialsMessage,
     });
-    await repositoryOn(secure).signIn(demo.phone, 'renewed-pass1');
+    await kit.over().signIn(demo.phone, 'renewed-pass1');
     expect(await failure(signedIn.accountDetails())).toMatchObject({
       message: sessionFailureMessage,
       statusCode: 401,
@@ -359,14 +327,14 @@ describe('password reset', () => {
 
   it('with a wrong code is refused with the server text and keeps the old password', async () => {
     const inbox = inboxOf(secure);
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     const challenge = await repository.requestFakeCode(demo.phone, FakeSmsPurpose.resetPassword);
     const wrong = otherThan(inbox.get(demo.phone) ?? '');
     const error = await failure(
       repository.resetPassword(demo.phone, challenge.challengeId, wrong, 'renewed-pass1'),
     );
     expect(error).toMatchObject({ message: '验证码不正确或已过期，请重新获取。', statusCode: 400 });
-    await repositoryOn(secure).signIn(demo.phone, demo.password);
+    await kit.over().signIn(demo.phone, demo.password);
   });
 
   it.each([
@@ -375,9 +343,7 @@ describe('password reset', () => {
     ['a status in capitals', { status: 'OK' }],
   ])('fails with the generic failure for a 2xx answer with %s', async (_case, body) => {
     secure.control.failNext('v1/auth/sms/reset_password', { body });
-    const error = await failure(
-      repositoryOn(secure).resetPassword(demo.phone, 'ch-1', '123456', 'renewed-pass1'),
-    );
+    const error = await failure(kit.over().resetPassword(demo.phone, 'ch-1', '123456', 'renewed-pass1'));
     expect(error).toMatchObject({ message: genericFailureMessage, statusCode: undefined });
   });
 });
@@ -392,7 +358,7 @@ describe('account details', () => {
       { username: guest.username, phone: undefined },
     ],
   ])('give %s', async (_case, login, password, expected) => {
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     await repository.signIn(login, password);
     expect(await repository.accountDetails()).toMatchObject({ ...expected, hasPassword: true });
   });
@@ -407,7 +373,7 @@ describe('account details', () => {
     ['without the password flag', { username: 'u', phone: null }, 'fails'],
     ['with phone null', { username: 'u', phone: null, has_password: false }, 'no phone'],
   ])('read an answer %s: %s', async (_case, body, outcome) => {
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     await repository.signIn(demo.phone, demo.password);
     secure.control.failNext('v1/auth/me', { body });
     if (outcome === 'fails') {
@@ -418,14 +384,14 @@ describe('account details', () => {
   });
 
   it('need a session', async () => {
-    const error = await failure(repositoryOn(secure).accountDetails());
+    const error = await failure(kit.over().accountDetails());
     expect(error).toMatchObject({ message: sessionFailureMessage, statusCode: 401 });
   });
 });
 
 describe('account deletion', () => {
   async function signedIn(login: string, password: string): Promise<HttpPetRepository> {
-    const repository = repositoryOn(secure);
+    const repository = kit.over();
     await repository.signIn(login, password);
     return repository;
   }
@@ -449,12 +415,12 @@ describe('account deletion', () => {
     expect(await failure(repository.accountDetails())).toMatchObject({ message: sessionFailureMessage });
     expect(await snapshotPetIds(viewer)).not.toContain(SeedIds.sharedPet);
     expect(secure.state.pets.has(SeedIds.sharedPet)).toBe(false);
-    expect(await failure(repositoryOn(secure).signIn(second.phone, second.password))).toMatchObject({
+    expect(await failure(kit.over().signIn(second.phone, second.password))).toMatchObject({
       statusCode: 401,
     });
     // The phone is free again.
     advance(60);
-    await repositoryOn(secure).requestFakeCode(second.phone, FakeSmsPurpose.register);
+    await kit.over().requestFakeCode(second.phone, FakeSmsPurpose.register);
   });
 
   it.each([
@@ -485,7 +451,7 @@ describe('account deletion', () => {
     expect(secure.state.pets.has(SeedIds.collarPet)).toBe(true);
     expect(secure.state.shares.some((s) => s.accountId === SeedIds.guestAccount)).toBe(false);
     expect(secure.state.accounts.has(SeedIds.guestAccount)).toBe(false);
-    expect(await failure(repositoryOn(secure).signIn(guest.username, guest.password))).toMatchObject({
+    expect(await failure(kit.over().signIn(guest.username, guest.password))).toMatchObject({
       message: wrongCredentialsMessage,
     });
   });
@@ -500,18 +466,20 @@ describe('account deletion', () => {
   });
 
   it('needs a session', async () => {
-    const error = await failure(repositoryOn(secure).deleteAccount());
+    const error = await failure(kit.over().deleteAccount());
     expect(error).toMatchObject({ message: sessionFailureMessage, statusCode: 401 });
   });
 });
 
 describe('the test paths over plain http', () => {
   const local = withStandin({ https: false, clock: () => clock });
+  const localKit = new RepositoryKit(local, () => clock, { sessionStore: true, allowLocalHttp: true });
   beforeEach(() => local.state.reset());
+  afterEach(() => localKit.disposeAll());
 
   it('carry the code in the answer, and it signs in', async () => {
     const inbox = inboxOf(local);
-    const repository = repositoryOn(local, true);
+    const repository = localKit.over();
     expect(repository.usesInsecureHttp).toBe(true);
     const challenge = await repository.requestFakeCode(demo.phone, FakeSmsPurpose.login);
     expect(challenge.debugCode).toMatch(/^[0-9]{6}$/);
@@ -525,7 +493,7 @@ describe('the test paths over plain http', () => {
   });
 
   it('serve registration, reset and deletion by their codes', async () => {
-    const repository = repositoryOn(local, true);
+    const repository = localKit.over();
     const register = await repository.requestFakeCode(newPhone, FakeSmsPurpose.register);
     await repository.registerWithSms(newPhone, register.challengeId, register.debugCode, 'first-pass1');
     advance(60);
@@ -535,13 +503,13 @@ describe('the test paths over plain http', () => {
     advance(60);
     const deletion = await repository.requestFakeCode(newPhone, FakeSmsPurpose.deleteAccount);
     await repository.deleteAccount(deletion.challengeId, deletion.debugCode);
-    expect(await failure(repositoryOn(local, true).signIn(newPhone, 'second-pass1'))).toMatchObject({
+    expect(await failure(localKit.over().signIn(newPhone, 'second-pass1'))).toMatchObject({
       statusCode: 401,
     });
   });
 
   it('give codes that the real paths do not take', async () => {
-    const challenge = await repositoryOn(local, true).requestFakeCode(demo.phone, FakeSmsPurpose.login);
+    const challenge = await localKit.over().requestFakeCode(demo.phone, FakeSmsPurpose.login);
     const res = await local.fetch(`${local.url}/v1/auth/sms/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -563,24 +531,10 @@ describe('the test paths over plain http', () => {
     ['missing', { challenge_id: 'ch-1' }],
   ])('fail with the generic failure for a debug code %s', async (_case, body) => {
     local.control.failNext('v1/auth/fake-sms/request', { body });
-    const error = await failure(repositoryOn(local, true).requestFakeCode(demo.phone, FakeSmsPurpose.login));
+    const error = await failure(localKit.over().requestFakeCode(demo.phone, FakeSmsPurpose.login));
     expect(error).toMatchObject({ message: genericFailureMessage });
   });
 });
-
-/** An HTTP client that notes each request and answers 200 with what `answer` gives for its URL. */
-class NotingClient implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  constructor(private readonly _answer: (url: string) => JsonObject) {}
-
-  send(request: HttpRequest) {
-    this.sent.push(request);
-    const body = new TextEncoder().encode(JSON.stringify(this._answer(request.url)));
-    return Promise.resolve({ status: 200, headers: new HttpHeaders(), body });
-  }
-
-  close(): void {}
-}
 
 describe('requests', () => {
   const session = {
@@ -589,22 +543,16 @@ describe('requests', () => {
     expires_at: '2099-01-01T00:00:00.000Z',
     refresh_token: 'wmr_x',
   };
-  const answer = (url: string): JsonObject => ({
+  const answer = (request: HttpRequest): JsonObject => ({
     ...session,
     challenge_id: 'ch-1',
     debug_code: '654321',
-    status: url.endsWith('/reset_password') ? 'ok' : 'deleted',
+    status: request.url.endsWith('/reset_password') ? 'ok' : 'deleted',
   });
 
   function noted(baseText: string) {
     const http = new NotingClient(answer);
-    const url = base(baseText, true);
-    const repository = new HttpPetRepository(url, new DeviceSessionStore(url, new MemorySessionChannel()), {
-      http,
-      now: () => clock,
-      buildFacts: async () => undefined,
-    });
-    repositories.push(repository);
+    const repository = kit.over(http, { url: baseText, allowLocalHttp: true });
     const last = () => {
       const request = http.sent.at(-1);
       if (!request) throw new Error('nothing sent');

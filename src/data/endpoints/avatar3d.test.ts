@@ -8,22 +8,12 @@ import { withStandin } from '../../../standin/testing';
 import { TypeFailure } from '../../domain/json';
 import type { HttpPetRepository } from '../http_pet_repository';
 import { genericFailureMessage, RepositoryException } from '../repository_exception';
-import {
-  CannedHttp,
-  demo,
-  failureOf,
-  onePixelPng,
-  profile,
-  refusal,
-  RepositoryKit,
-  second,
-  snapshotOf,
-  type Login,
-} from './pets_test_support';
+import { demo, onePixelPng, profile, second } from './pets_test_support';
+import { failure, failureOf, NotingClient, RepositoryKit, snapshotOf, type Login } from './test_support';
 
 let clock = Date.parse('2025-03-01T04:00:00.000Z');
 const fixture = withStandin({ clock: () => clock, demo, second });
-const kit = new RepositoryKit(fixture, () => clock);
+const kit = new RepositoryKit(fixture, () => clock, { login: demo, clearLog: false });
 const signedIn = kit.signedIn.bind(kit);
 const seconds = (n: number) => (clock += n * 1000);
 
@@ -74,15 +64,15 @@ describe('the 3D-avatar state', () => {
       403,
     ],
   ])('is refused to %s, with a Chinese detail', async (_, who, status) => {
-    const failure = await refusal((await who()).petAvatar3dState(SeedIds.collarPet));
-    expect(failure.statusCode).toBe(status);
-    expect(failure.message).toMatch(/[\u4e00-\u9fff]/);
+    const error = await failure((await who()).petAvatar3dState(SeedIds.collarPet));
+    expect(error.statusCode).toBe(status);
+    expect(error.message).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it('turns a malformed state into the generic failure', async () => {
     const repository = await signedIn();
     fixture.control.failNext('v1/pets/:id/avatar-3d', { body: { pet_id: SeedIds.collarPet } });
-    expect((await refusal(repository.petAvatar3dState(SeedIds.collarPet))).message).toBe(
+    expect((await failure(repository.petAvatar3dState(SeedIds.collarPet))).message).toBe(
       genericFailureMessage,
     );
   });
@@ -106,7 +96,7 @@ describe('making a 3D avatar', () => {
     seconds(3);
     expect((await repository.petAvatar3dState(pet)).currentJob?.status).toBe('processing');
     expect(isJpeg(await repository.petAvatar3dMedia(pet, 'master', job.id))).toBe(true);
-    expect((await refusal(repository.petAvatar3dMedia(pet, 'low', job.id))).statusCode).toBe(404);
+    expect((await failure(repository.petAvatar3dMedia(pet, 'low', job.id))).statusCode).toBe(404);
 
     seconds(6);
     // The snapshot first: it must see the finished job without the state being asked for.
@@ -160,7 +150,7 @@ describe('making a 3D avatar', () => {
   it('unlocks two generations once, at the first collar binding of the pet', async () => {
     const repository = await signedIn();
     const pet = await repository.createPet(profile({ avatarChanged: true, avatarBytes: onePixelPng }), 'r1');
-    const locked = await refusal(repository.createPetAvatar3dPreview(pet));
+    const locked = await failure(repository.createPetAvatar3dPreview(pet));
     expect([locked.statusCode, locked.message]).toEqual([409, '绑定项圈后即可解锁 2 次免费生成机会。']);
 
     const collar = {
@@ -216,10 +206,10 @@ describe('making a 3D avatar', () => {
       undefined,
     ],
   ])('refuses %s', async (_, call, who, status, message) => {
-    const failure = await refusal(call(await signedIn(who)));
-    expect(failure.statusCode).toBe(status);
-    expect(failure.message).toBe(message ?? failure.message);
-    expect(failure.message).toMatch(/[\u4e00-\u9fff]/);
+    const error = await failure(call(await signedIn(who)));
+    expect(error.statusCode).toBe(status);
+    expect(error.message).toBe(message ?? error.message);
+    expect(error.message).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it('refuses a second preview or job while one runs', async () => {
@@ -230,7 +220,7 @@ describe('making a 3D avatar', () => {
       repository.createPetAvatar3dPreview(SeedIds.collarPet, onePixelPng),
       repository.confirmPetAvatar3dGenerate(SeedIds.collarPet, preview.id),
     ]) {
-      expect((await refusal(call)).statusCode).toBe(409);
+      expect((await failure(call)).statusCode).toBe(409);
     }
     expect((await repository.petAvatar3dState(SeedIds.collarPet)).quota.remaining).toBe(1);
   });
@@ -267,9 +257,9 @@ describe('answers of the preview and the generation', () => {
   it('turn an answer that is no JSON object into the generic failure', async () => {
     const repository = await signedIn();
     fixture.control.failNext('v1/pets/:id/avatar-3d/preview', { body: [1, 2] });
-    const failure = await failureOf(repository.createPetAvatar3dPreview(SeedIds.collarPet));
-    expect(failure).toBeInstanceOf(RepositoryException);
-    expect((failure as RepositoryException).message).toBe(genericFailureMessage);
+    const error = await failureOf(repository.createPetAvatar3dPreview(SeedIds.collarPet));
+    expect(error).toBeInstanceOf(RepositoryException);
+    expect((error as RepositoryException).message).toBe(genericFailureMessage);
   });
 });
 
@@ -322,8 +312,8 @@ describe('requests', () => {
       60_000,
     ],
   ])('send %s', async (_, call, answer, method, path, body, timeoutMs) => {
-    const http = new CannedHttp(answer as never);
-    await call(kit.over(http, 'https://api.example.test'));
+    const http = new NotingClient(() => answer as never);
+    await call(kit.over(http, { url: 'https://api.example.test' }));
     const request = http.sent[0];
     expect([request?.method, request?.url, request?.timeoutMs]).toEqual([
       method,

@@ -8,14 +8,12 @@ import { DateTime } from '../../domain/date_time';
 import { FormatFailure } from '../../domain/json';
 import type { PetEvent } from '../../domain/models';
 import { FileSystemFailure, MemoryFileSystem } from '../../platform/files';
-import { FetchHttpClient, HttpHeaders, type HttpClient, type HttpRequest } from '../../platform/http';
+import { HttpHeaders, type HttpClient, type HttpRequest } from '../../platform/http';
 import { secureRandom } from '../../platform/random';
-import { MemorySessionChannel } from '../../platform/session_channel';
-import { parseApiBaseUrl } from '../api_config';
 import { HttpPetRepository, requestsOf } from '../http_pet_repository';
 import { createMediaStore, type MediaStore } from '../media_store';
-import { genericFailureMessage, RepositoryException } from '../repository_exception';
-import { DeviceSessionStore } from '../session_store';
+import { genericFailureMessage } from '../repository_exception';
+import { failure, RepositoryKit } from './test_support';
 
 const start = Date.parse('2025-03-01T06:30:00.000Z');
 let clock = start;
@@ -27,9 +25,10 @@ const mediaPath = 'v1/pets/:pet/care-media/:media';
 const recordsPath = 'v1/pets/:pet/care-records';
 const recordPath = 'v1/pets/:pet/care-records/:event';
 
-const repositories: HttpPetRepository[] = [];
+// With a kept session, so that the access token is renewed as the clock moves on.
+const kit = new RepositoryKit(fixture, () => clock, { sessionStore: true });
 afterEach(() => {
-  for (const repository of repositories.splice(0)) repository.dispose();
+  kit.disposeAll();
   clock = start;
   fixture.state.reset();
 });
@@ -50,31 +49,10 @@ function phoneStore(): MediaStore {
 
 /** Signed in, with the flags of a first snapshot, and the log emptied. */
 async function signedIn(credentials = demo, media: MediaStore = phoneStore()) {
-  const base = parseApiBaseUrl(fixture.url, false);
-  if (!base) throw new Error('bad base URL');
-  // With a kept session, so that the access token is renewed as the clock moves on.
-  const store = new DeviceSessionStore(base, new MemorySessionChannel());
-  const repository = new HttpPetRepository(base, store, {
-    http: new FetchHttpClient({ fetch: fixture.fetch }),
-    now: () => clock,
-    buildFacts: async () => undefined,
-    mediaStore: media,
-  });
-  repositories.push(repository);
-  await repository.signIn(credentials.phone, credentials.password);
+  const repository = await kit.signedIn(credentials, { mediaStore: media });
   await repository.load();
   fixture.control.clearLog();
   return { repository, media };
-}
-
-async function failure(promise: Promise<unknown>): Promise<RepositoryException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof RepositoryException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
 }
 
 function photo(id: string, size = 3): RecordAttachment {
@@ -430,14 +408,11 @@ describe('reading care media without a session', () => {
       },
       close: () => undefined,
     };
-    const base = parseApiBaseUrl('https://api.example.test/', false);
-    if (!base) throw new Error('bad base URL');
-    const repository = new HttpPetRepository(base, undefined, {
-      http,
-      now: () => clock,
+    const repository = kit.over(http, {
+      url: 'https://api.example.test/',
+      sessionStore: false,
       mediaStore: phoneStore(),
     });
-    repositories.push(repository);
     expect(repository.hasSession).toBe(false);
     for (let i = 0; i < 2; i += 1) expect([...(await repository.careMedia('pet 1', 'm-1'))]).toEqual([5]);
     expect(requests.map((r) => [r.method, r.url, r.timeoutMs])).toEqual([

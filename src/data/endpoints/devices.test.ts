@@ -4,14 +4,10 @@ import { SeedIds } from '../../../standin/seed';
 import { demoCredentials, secondCredentials } from '../../../standin/settings';
 import { collarSettings, defaultConnectDelayMs } from '../../../standin/state_devices';
 import { withStandin } from '../../../standin/testing';
-import { PetSnapshot } from '../../domain/models';
-import { FetchHttpClient } from '../../platform/http';
-import { MemorySessionChannel } from '../../platform/session_channel';
-import { parseApiBaseUrl } from '../api_config';
-import { HttpPetRepository, requestsOf } from '../http_pet_repository';
-import { genericFailureMessage, RepositoryException } from '../repository_exception';
-import { DeviceSessionStore } from '../session_store';
+import type { HttpPetRepository } from '../http_pet_repository';
+import { genericFailureMessage } from '../repository_exception';
 import { CollarBindingStatus, unconfirmedCommandMessage } from './devices';
+import { failure, RepositoryKit, snapshotOf } from './test_support';
 
 // One clock for the stand-in and the app, so that a collar connects for both at once.
 let clock = Date.UTC(2025, 2, 1, 2, 0, 0);
@@ -23,45 +19,16 @@ const collarPath = 'v1/pets/:id/collar';
 const seededSerial = '860123456789012';
 const newSerial = '861234567890123';
 
-const repositories: HttpPetRepository[] = [];
+const kit = new RepositoryKit(fixture, () => clock, { sessionStore: true, login: demo });
+const signedIn = kit.signedIn.bind(kit);
 beforeEach(() => {
   fixture.state.reset();
   collarSettings(fixture.state).connectDelayMs = defaultConnectDelayMs;
 });
-afterEach(() => {
-  for (const repository of repositories.splice(0)) repository.dispose();
-});
-
-async function signedIn(credentials: { phone: string; password: string } = demo): Promise<HttpPetRepository> {
-  const url = parseApiBaseUrl(fixture.url, false);
-  if (!url) throw new Error('bad base URL');
-  const repository = new HttpPetRepository(url, new DeviceSessionStore(url, new MemorySessionChannel()), {
-    http: new FetchHttpClient({ fetch: fixture.fetch }),
-    now: () => clock,
-    buildFacts: async () => undefined,
-  });
-  repositories.push(repository);
-  await repository.signIn(credentials.phone, credentials.password);
-  fixture.control.clearLog();
-  return repository;
-}
-
-function snapshot(repository: HttpPetRepository): Promise<PetSnapshot> {
-  return requestsOf(repository).get('v1/app/snapshot', PetSnapshot.fromJson);
-}
+afterEach(() => kit.disposeAll());
 
 async function collarOf(repository: HttpPetRepository, petId: string) {
-  return (await snapshot(repository)).devices.find((d) => d.petId === petId && d.kind === 'collar');
-}
-
-async function failure(promise: Promise<unknown>): Promise<RepositoryException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof RepositoryException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
+  return (await snapshotOf(repository)).devices.find((d) => d.petId === petId && d.kind === 'collar');
 }
 
 describe('binding a collar', () => {
@@ -92,14 +59,14 @@ describe('binding a collar', () => {
     const repository = await signedIn();
     const pet = SeedIds.petWithoutCollar;
     expect(await repository.bindCollar(pet, newSerial)).toBe(CollarBindingStatus.pending);
-    let seen = await snapshot(repository);
+    let seen = await snapshotOf(repository);
     expect(seen.pets.find((p) => p.id === pet)?.pendingCollarSn).toBe(newSerial);
     expect(seen.devices.some((d) => d.petId === pet && d.kind === 'collar')).toBe(false);
 
     advance(defaultConnectDelayMs / 1000 - 1);
     expect(await repository.bindCollar(pet, newSerial)).toBe(CollarBindingStatus.pending);
     advance(1);
-    seen = await snapshot(repository);
+    seen = await snapshotOf(repository);
     const petSeen = seen.pets.find((p) => p.id === pet);
     expect([petSeen?.pendingCollarSn, petSeen?.online]).toEqual([undefined, true]);
     expect(seen.devices.find((d) => d.petId === pet && d.kind === 'collar')?.serialNumber).toBe(newSerial);
@@ -192,7 +159,7 @@ describe('unbinding a collar', () => {
   it('takes the collar off: the snapshot loses it, the pet its collar data, the other devices stay', async () => {
     const repository = await signedIn();
     await repository.unbindCollar(SeedIds.collarPet, seededSerial);
-    const seen = await snapshot(repository);
+    const seen = await snapshotOf(repository);
     expect(seen.devices.filter((d) => d.petId === SeedIds.collarPet).map((d) => d.id)).toEqual([
       SeedIds.camera,
       SeedIds.diffuser,
@@ -206,7 +173,7 @@ describe('unbinding a collar', () => {
     await repository.bindCollar(SeedIds.petWithoutCollar, newSerial);
     await repository.unbindCollar(SeedIds.petWithoutCollar, newSerial);
     advance(defaultConnectDelayMs / 1000 + 1);
-    const seen = await snapshot(repository);
+    const seen = await snapshotOf(repository);
     expect(seen.pets.find((p) => p.id === SeedIds.petWithoutCollar)?.pendingCollarSn).toBeUndefined();
     expect(seen.devices.some((d) => d.petId === SeedIds.petWithoutCollar && d.kind === 'collar')).toBe(false);
   });
@@ -236,7 +203,7 @@ describe('switching a device', () => {
     const repository = await signedIn();
     for (const enabled of [true, false]) {
       await repository.setDevice(SeedIds.diffuser, enabled);
-      const seen = await snapshot(repository);
+      const seen = await snapshotOf(repository);
       expect(seen.devices.find((d) => d.id === SeedIds.diffuser)?.enabled).toBe(enabled);
     }
   });
@@ -258,7 +225,7 @@ describe('switching a device', () => {
     const repository = await signedIn();
     const error = await failure(repository.setDevice(SeedIds.camera, false));
     expect(error.message).toBe(unconfirmedCommandMessage);
-    expect((await snapshot(repository)).devices.find((d) => d.id === SeedIds.camera)?.enabled).toBe(true);
+    expect((await snapshotOf(repository)).devices.find((d) => d.id === SeedIds.camera)?.enabled).toBe(true);
   });
 
   it.each([

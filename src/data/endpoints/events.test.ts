@@ -5,10 +5,9 @@ import { postcardMakingMs, eventsStateOf } from '../../../standin/state_events';
 import { beijingDayKey, SeedIds } from '../../../standin/seed';
 import { demoCredentials, secondCredentials } from '../../../standin/settings';
 import { withStandin } from '../../../standin/testing';
-import { FetchHttpClient, HttpHeaders, type HttpClient, type HttpRequest } from '../../platform/http';
-import { parseApiBaseUrl } from '../api_config';
-import { HttpPetRepository } from '../http_pet_repository';
-import { genericFailureMessage, RepositoryException } from '../repository_exception';
+import type { HttpPetRepository } from '../http_pet_repository';
+import { genericFailureMessage } from '../repository_exception';
+import { failure, NotingClient, quiet, RepositoryKit, until } from './test_support';
 
 // 14:30 in Beijing.
 const start = Date.parse('2025-03-01T06:30:00.000Z');
@@ -20,48 +19,17 @@ const today = beijingDayKey(start);
 const yesterday = beijingDayKey(start - 24 * 3600 * 1000);
 const todaysCard = `mem-nuomi-${today}`;
 
-const repositories: HttpPetRepository[] = [];
+const kit = new RepositoryKit(fixture, () => clock, {
+  buildFacts: async () => ({ version: '0.1.0', build: '61', install: '0123456789abcdef0123456789abcdef' }),
+  login: demo,
+});
+const signedIn = kit.signedIn.bind(kit);
 afterEach(() => {
-  for (const repository of repositories.splice(0)) repository.dispose();
+  kit.disposeAll();
   clock = start;
   fixture.state.reset();
 });
 
-function makeRepository(http?: HttpClient): HttpPetRepository {
-  const base = parseApiBaseUrl(fixture.url, false);
-  if (!base) throw new Error('bad base URL');
-  const repository = new HttpPetRepository(base, undefined, {
-    http: http ?? new FetchHttpClient({ fetch: fixture.fetch }),
-    now: () => clock,
-    buildFacts: async () => ({ version: '0.1.0', build: '61', install: '0123456789abcdef0123456789abcdef' }),
-  });
-  repositories.push(repository);
-  return repository;
-}
-
-async function signedIn(credentials = demo): Promise<HttpPetRepository> {
-  const repository = makeRepository();
-  await repository.signIn(credentials.phone, credentials.password);
-  fixture.control.clearLog();
-  return repository;
-}
-
-async function failure(promise: Promise<unknown>): Promise<RepositoryException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof RepositoryException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!condition()) throw new Error('condition not reached');
-}
-
-const quiet = () => new Promise((resolve) => setTimeout(resolve, 200));
 const feedbackReports = () => fixture.state.clientReports.filter((r) => r.event === 'feedback');
 
 describe('confirming an event', () => {
@@ -221,16 +189,6 @@ describe('feedback', () => {
   });
 });
 
-/** Answers every request with 200 and an empty body; keeps what was sent. */
-class RecordingClient implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  async send(request: HttpRequest) {
-    this.sent.push(request);
-    return { status: 200, headers: new HttpHeaders(), body: new Uint8Array() };
-  }
-  close(): void {}
-}
-
 describe('requests as sent', () => {
   it.each([
     [
@@ -269,8 +227,8 @@ describe('requests as sent', () => {
       '{"message":"你好"}',
     ],
   ])('%s', async (_, call, method, path, body) => {
-    const client = new RecordingClient();
-    await call(makeRepository(client));
+    const client = new NotingClient();
+    await call(kit.over(client));
     const [request] = client.sent;
     expect(request?.method).toBe(method);
     expect(request?.url).toBe(`${fixture.url}/${path}`);
@@ -284,8 +242,8 @@ describe('requests as sent', () => {
     ['a day', (r: HttpPetRepository) => r.refreshPostcard('pet-1', '..')],
     ['a postcard', (r: HttpPetRepository) => r.postcardImage('...')],
   ])('an id of %s made only of dots is refused before anything is sent', async (_, call) => {
-    const client = new RecordingClient();
-    const error = await failure(call(makeRepository(client)));
+    const client = new NotingClient();
+    const error = await failure(call(kit.over(client)));
     expect(error.message).toBe(genericFailureMessage);
     expect(client.sent).toEqual([]);
   });

@@ -7,12 +7,9 @@ import { withStandin } from '../../../standin/testing';
 import { beijingDayStart, dayWalks, homeOf, type Fix } from '../../../standin/walks';
 import type { JsonObject } from '../../domain/json';
 import type { LocationPoint, PetTrack } from '../../domain/pet_location';
-import { FetchHttpClient, HttpHeaders, type HttpClient, type HttpRequest } from '../../platform/http';
-import { MemorySessionChannel } from '../../platform/session_channel';
-import { parseApiBaseUrl } from '../api_config';
-import { HttpPetRepository } from '../http_pet_repository';
-import { genericFailureMessage, RepositoryException } from '../repository_exception';
-import { DeviceSessionStore } from '../session_store';
+import type { HttpRequest } from '../../platform/http';
+import { genericFailureMessage } from '../repository_exception';
+import { failure, NotingClient, RepositoryKit } from './test_support';
 
 const hour = 3600_000;
 const day = 24 * hour;
@@ -25,43 +22,13 @@ const demo = demoCredentials();
 const second = secondCredentials();
 const pet = SeedIds.collarPet;
 
-const repositories: HttpPetRepository[] = [];
+const kit = new RepositoryKit(fixture, () => clock, { sessionStore: true, login: demo });
+const signedIn = kit.signedIn.bind(kit);
 beforeEach(() => {
   clock = todayStart;
   fixture.state.reset();
 });
-afterEach(() => {
-  for (const repository of repositories.splice(0)) repository.dispose();
-});
-
-function repositoryWith(http: HttpClient): HttpPetRepository {
-  const url = parseApiBaseUrl(fixture.url, false);
-  if (!url) throw new Error('bad base URL');
-  const repository = new HttpPetRepository(url, new DeviceSessionStore(url, new MemorySessionChannel()), {
-    http,
-    now: () => clock,
-    buildFacts: async () => undefined,
-  });
-  repositories.push(repository);
-  return repository;
-}
-
-async function signedIn(credentials: { phone: string; password: string } = demo): Promise<HttpPetRepository> {
-  const repository = repositoryWith(new FetchHttpClient({ fetch: fixture.fetch }));
-  await repository.signIn(credentials.phone, credentials.password);
-  fixture.control.clearLog();
-  return repository;
-}
-
-async function failure(promise: Promise<unknown>): Promise<RepositoryException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof RepositoryException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
+afterEach(() => kit.disposeAll());
 
 /** The stand-in's walks of the pet on a day, which must have some. */
 function walksOf(petId: string, dayKey: string): readonly Fix[][] {
@@ -351,29 +318,16 @@ describe('map tiles', () => {
   });
 });
 
-/** Answers a sign-in with a session and every other request with `{}`, noting what was sent. */
-class NotingClient implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-
-  send(request: HttpRequest) {
-    this.sent.push(request);
-    const body = request.url.endsWith('/v1/auth/login')
-      ? { access_token: 'wma_x', token_type: 'bearer', expires_at: '2099-01-01T00:00:00.000Z' }
-      : { segments: [], sample_count: 0 };
-    return Promise.resolve({
-      status: 200,
-      headers: new HttpHeaders(),
-      body: new TextEncoder().encode(JSON.stringify(body)),
-    });
-  }
-
-  close(): void {}
-}
+/** Answers a sign-in with a session and every other request with an empty track. */
+const trackAnswer = (request: HttpRequest): JsonObject =>
+  request.url.endsWith('/v1/auth/login')
+    ? { access_token: 'wma_x', token_type: 'bearer', expires_at: '2099-01-01T00:00:00.000Z' }
+    : { segments: [], sample_count: 0 };
 
 describe('requests', () => {
   async function noted() {
-    const http = new NotingClient();
-    const repository = repositoryWith(http);
+    const http = new NotingClient(trackAnswer);
+    const repository = kit.over(http);
     await repository.signIn(demo.phone, demo.password);
     http.sent.length = 0;
     return { repository, http };

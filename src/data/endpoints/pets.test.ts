@@ -7,21 +7,13 @@ import { DateTime } from '../../domain/date_time';
 import { PetSex, PetSpecies } from '../../domain/pet_profile';
 import { genericFailureMessage } from '../repository_exception';
 import { unnamedMemberLabel } from './pets';
-import {
-  CannedHttp,
-  demo,
-  onePixelPng,
-  profile,
-  refusal,
-  RepositoryKit,
-  second,
-  snapshotOf,
-} from './pets_test_support';
+import { demo, onePixelPng, profile, second } from './pets_test_support';
+import { failure, NotingClient, RepositoryKit, snapshotOf } from './test_support';
 
 const guest = guestCredentials();
 let clock = Date.parse('2025-03-01T04:00:00.000Z');
 const fixture = withStandin({ clock: () => clock, demo, second });
-const kit = new RepositoryKit(fixture, () => clock);
+const kit = new RepositoryKit(fixture, () => clock, { login: demo, clearLog: false });
 const signedIn = kit.signedIn.bind(kit);
 
 beforeEach(() => {
@@ -66,7 +58,7 @@ describe('making a pet', () => {
   ])('fails with the generic failure when the answer has %s', async (_, body) => {
     const repository = await signedIn();
     fixture.control.failNext('v1/pets', { method: 'POST', body });
-    expect((await refusal(repository.createPet(profile(), 'r1'))).message).toBe(genericFailureMessage);
+    expect((await failure(repository.createPet(profile(), 'r1'))).message).toBe(genericFailureMessage);
   });
 
   it.each([
@@ -90,8 +82,8 @@ describe('making a pet', () => {
   ])('is refused by the server for %s, with its Chinese message', async (_, made, message) => {
     clock = Date.parse('2025-03-01T16:00:00.000Z');
     const repository = await signedIn();
-    const failure = await refusal(repository.createPet(made, 'r2'));
-    expect([failure.statusCode, failure.message]).toEqual([422, message]);
+    const error = await failure(repository.createPet(made, 'r2'));
+    expect([error.statusCode, error.message]).toEqual([422, message]);
   });
   it('accepts a birthday of the Beijing day although UTC is still on the day before', async () => {
     clock = Date.parse('2025-03-01T16:00:00.000Z');
@@ -122,7 +114,7 @@ describe('changing a pet and its avatar', () => {
     await repository.updatePet(id, profile({ avatarChanged: true }));
     pet = (await snapshotOf(repository)).pets.find((p) => p.id === id);
     expect(pet?.avatarRevision).toBeUndefined();
-    expect((await refusal(repository.petAvatar(id, first ?? ''))).statusCode).toBe(404);
+    expect((await failure(repository.petAvatar(id, first ?? ''))).statusCode).toBe(404);
   });
 
   it.each([
@@ -130,8 +122,8 @@ describe('changing a pet and its avatar', () => {
     ['an account the pet is not shared with', guest, SeedIds.collarPet, 404, '未找到这只宠物。'],
   ])('refuses %s', async (_, who, petId, status, message) => {
     const repository = await signedIn(who);
-    const failure = await refusal(repository.updatePet(petId, profile()));
-    expect([failure.statusCode, failure.message]).toEqual([status, message]);
+    const error = await failure(repository.updatePet(petId, profile()));
+    expect([error.statusCode, error.message]).toEqual([status, message]);
   });
 
   it('gives the avatar bytes as they came, asking for the revision, and an empty body as no bytes', async () => {
@@ -153,20 +145,20 @@ describe('archiving a pet', () => {
     await repository.archivePet(SeedIds.petWithoutCollar);
     const ids = (await snapshotOf(repository)).pets.map((p) => p.id);
     expect(ids).not.toContain(SeedIds.petWithoutCollar);
-    expect((await refusal(repository.archivePet(SeedIds.petWithoutCollar))).statusCode).toBe(404);
+    expect((await failure(repository.archivePet(SeedIds.petWithoutCollar))).statusCode).toBe(404);
   });
 
   it('refuses a pet that still wears a collar, asking to unbind it first, and keeps the pet', async () => {
     const repository = await signedIn();
-    const failure = await refusal(repository.archivePet(SeedIds.collarPet));
-    expect(failure.statusCode).toBe(409);
-    expect(failure.message).toContain('先解绑');
+    const error = await failure(repository.archivePet(SeedIds.collarPet));
+    expect(error.statusCode).toBe(409);
+    expect(error.message).toContain('先解绑');
     expect((await snapshotOf(repository)).pets.map((p) => p.id)).toContain(SeedIds.collarPet);
   });
 
   it('refuses a viewer', async () => {
     const repository = await signedIn();
-    expect((await refusal(repository.archivePet(SeedIds.sharedPet))).statusCode).toBe(403);
+    expect((await failure(repository.archivePet(SeedIds.sharedPet))).statusCode).toBe(403);
   });
 
   it.each([
@@ -175,14 +167,14 @@ describe('archiving a pet', () => {
   ])('fails with the generic failure on a 2xx answer that is %s', async (_, body) => {
     const repository = await signedIn();
     fixture.control.failNext('v1/pets/:id', { method: 'DELETE', body });
-    const failure = await refusal(repository.archivePet(SeedIds.petWithoutCollar));
-    expect([failure.message, failure.statusCode]).toEqual([genericFailureMessage, undefined]);
+    const error = await failure(repository.archivePet(SeedIds.petWithoutCollar));
+    expect([error.message, error.statusCode]).toEqual([genericFailureMessage, undefined]);
   });
 
   it('refuses a pet id made of dots before anything is sent', async () => {
     const repository = await signedIn();
     fixture.control.clearLog();
-    expect((await refusal(repository.archivePet('..'))).message).toBe(genericFailureMessage);
+    expect((await failure(repository.archivePet('..'))).message).toBe(genericFailureMessage);
     expect(fixture.control.requests()).toEqual([]);
   });
 });
@@ -200,7 +192,7 @@ describe('sharing a pet', () => {
     const members = await owner.petViewers(SeedIds.collarPet);
     expect(members).toEqual([{ id: SeedIds.secondAccount, phone: second.phone }]);
 
-    const again = await refusal(invitee.acceptPetInvite(code));
+    const again = await failure(invitee.acceptPetInvite(code));
     expect([again.statusCode, again.message]).toEqual([404, '邀请码无效或已过期，请让主人重新生成。']);
 
     await owner.revokePetViewer(SeedIds.collarPet, SeedIds.secondAccount);
@@ -229,21 +221,21 @@ describe('sharing a pet', () => {
     ['an invitation by a viewer', demo, SeedIds.sharedPet, second.phone, 403],
   ])('refuses %s with a Chinese detail', async (_, who, petId, phone, status) => {
     const repository = await signedIn(who);
-    const failure = await refusal(repository.invitePetViewer(petId, phone));
-    expect(failure.statusCode).toBe(status);
-    expect(failure.message).toMatch(/[\u4e00-\u9fff]/);
+    const error = await failure(repository.invitePetViewer(petId, phone));
+    expect(error.statusCode).toBe(status);
+    expect(error.message).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it('lets only the invited account accept, and only within 24 hours', async () => {
     const owner = await signedIn(demo);
     const code = await owner.invitePetViewer(SeedIds.collarPet, second.phone);
     const stranger = await signedIn(guest);
-    expect((await refusal(stranger.acceptPetInvite(code))).statusCode).toBe(403);
+    expect((await failure(stranger.acceptPetInvite(code))).statusCode).toBe(403);
 
     clock += 24 * 3600 * 1000;
     const invitee = await signedIn(second);
-    expect((await refusal(invitee.acceptPetInvite(code))).statusCode).toBe(404);
-    expect((await refusal(invitee.acceptPetInvite('A'.repeat(24)))).statusCode).toBe(404);
+    expect((await failure(invitee.acceptPetInvite(code))).statusCode).toBe(404);
+    expect((await failure(invitee.acceptPetInvite('A'.repeat(24)))).statusCode).toBe(404);
   });
 
   it.each([
@@ -284,7 +276,7 @@ describe('sharing a pet', () => {
   ])('fails the whole member list on %s', async (_, body) => {
     const repository = await signedIn();
     fixture.control.failNext('v1/pets/:id/members', { body });
-    expect((await refusal(repository.petViewers(SeedIds.collarPet))).message).toBe(genericFailureMessage);
+    expect((await failure(repository.petViewers(SeedIds.collarPet))).message).toBe(genericFailureMessage);
   });
 
   it.each([
@@ -296,13 +288,13 @@ describe('sharing a pet', () => {
     const call = path.startsWith('v1/pet-invites')
       ? repository.acceptPetInvite('A'.repeat(24))
       : repository.invitePetViewer(SeedIds.collarPet, second.phone);
-    expect((await refusal(call)).message).toBe(genericFailureMessage);
+    expect((await failure(call)).message).toBe(genericFailureMessage);
   });
 
   it('percent-encodes a member id holding "/" and spaces inside its own path segment', async () => {
     const repository = await signedIn();
-    const failure = await refusal(repository.revokePetViewer(SeedIds.collarPet, 'a/b c'));
-    expect([failure.statusCode, failure.message]).toEqual([404, '未找到该共享成员。']);
+    const error = await failure(repository.revokePetViewer(SeedIds.collarPet, 'a/b c'));
+    expect([error.statusCode, error.message]).toEqual([404, '未找到该共享成员。']);
     expect(fixture.control.requests('v1/pets/:id/members/:member').map((r) => r.path)).toEqual([
       `v1/pets/${SeedIds.collarPet}/members/a%2Fb%20c`,
     ]);
@@ -311,8 +303,8 @@ describe('sharing a pet', () => {
 
 describe('request bodies', () => {
   it('sends the keys of the profile in order with "request_id" after them', async () => {
-    const http = new CannedHttp({ id: 'p1' });
-    const repository = kit.over(http, 'https://api.example.test/base/');
+    const http = new NotingClient(() => ({ id: 'p1' }));
+    const repository = kit.over(http, { url: 'https://api.example.test/base/' });
     await repository.createPet(profile({ avatarChanged: true }), 'f'.repeat(32));
     const request = http.sent[0];
     expect([request?.method, request?.url]).toEqual(['POST', 'https://api.example.test/base/v1/pets']);

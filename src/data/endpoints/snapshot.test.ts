@@ -6,10 +6,9 @@ import { withStandin } from '../../../standin/testing';
 import { DateTime } from '../../domain/date_time';
 import { DateWindow } from '../../domain/dates';
 import type { JsonObject } from '../../domain/json';
-import { FetchHttpClient, HttpHeaders, type HttpClient, type HttpRequest } from '../../platform/http';
-import { parseApiBaseUrl } from '../api_config';
-import { HttpPetRepository } from '../http_pet_repository';
-import { genericFailureMessage, RepositoryException } from '../repository_exception';
+import type { HttpPetRepository } from '../http_pet_repository';
+import { genericFailureMessage } from '../repository_exception';
+import { failure, NotingClient, quiet, RepositoryKit, until } from './test_support';
 
 // 14:30 in Beijing: the collar pet's day so far has data, the rest is future.
 let clock = Date.parse('2025-03-01T06:30:00.000Z');
@@ -19,50 +18,16 @@ const second = secondCredentials();
 const snapshotPath = 'v1/app/snapshot';
 const emptySnapshot = { pets: [], events: [], devices: [], memories: [] };
 
-const repositories: HttpPetRepository[] = [];
+const kit = new RepositoryKit(fixture, () => clock, {
+  buildFacts: async () => ({ version: '0.1.0', build: '61', install: '0123456789abcdef0123456789abcdef' }),
+  login: demo,
+});
+const signedIn = kit.signedIn.bind(kit);
 afterEach(() => {
-  for (const repository of repositories.splice(0)) repository.dispose();
+  kit.disposeAll();
   clock = Date.parse('2025-03-01T06:30:00.000Z');
   fixture.state.reset();
 });
-
-function makeRepository(http?: HttpClient): HttpPetRepository {
-  const base = parseApiBaseUrl(fixture.url, false);
-  if (!base) throw new Error('bad base URL');
-  const repository = new HttpPetRepository(base, undefined, {
-    http: http ?? new FetchHttpClient({ fetch: fixture.fetch }),
-    now: () => clock,
-    buildFacts: async () => ({ version: '0.1.0', build: '61', install: '0123456789abcdef0123456789abcdef' }),
-  });
-  repositories.push(repository);
-  return repository;
-}
-
-async function signedIn(credentials = demo): Promise<HttpPetRepository> {
-  const repository = makeRepository();
-  await repository.signIn(credentials.phone, credentials.password);
-  fixture.control.clearLog();
-  return repository;
-}
-
-async function failure(promise: Promise<unknown>): Promise<RepositoryException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof RepositoryException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
-
-// Usage reports are not awaited by the operations that start them.
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!condition()) throw new Error('condition not reached');
-}
-
-/** Long enough for a report that was started to arrive. */
-const quiet = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 const reportsOf = (event: string) => fixture.state.clientReports.filter((r) => r.event === event);
 
@@ -298,17 +263,6 @@ describe('the live session and live vitals', () => {
   });
 });
 
-/** Answers every request with 200 and the given body; keeps what was sent. */
-class RecordingClient implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  constructor(private readonly _body: string) {}
-  async send(request: HttpRequest) {
-    this.sent.push(request);
-    return { status: 200, headers: new HttpHeaders(), body: new TextEncoder().encode(this._body) };
-  }
-  close(): void {}
-}
-
 describe('requests as sent', () => {
   const window = new DateWindow(DateTime.utc(2025, 3, 1, 0, 0, 0, 5), DateTime.utc(2025, 3, 2));
   it.each([
@@ -348,8 +302,8 @@ describe('requests as sent', () => {
       undefined,
     ],
   ])('%s', async (_, call, method, path, body) => {
-    const client = new RecordingClient('{}');
-    await call(makeRepository(client));
+    const client = new NotingClient(() => '{}');
+    await call(kit.over(client));
     const [request] = client.sent;
     expect(request?.method).toBe(method);
     expect(request?.url).toBe(`${fixture.url}/${path}`);
