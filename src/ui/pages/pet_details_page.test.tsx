@@ -170,6 +170,7 @@ describe('PetDetailsPage deletion', () => {
     await f.user.click(button('解绑项圈')!);
     const unbind = screen.getByRole('dialog', { name: '解绑项圈？' });
     expect(unbind).toHaveTextContent('解绑后，后续上报不再归到「豆豆」。已有记录仍保留。');
+    expect(within(unbind).getByRole('button', { name: '确认解绑' })).toHaveClass('pet-button--destructive');
     f.repository.snapshot = snapshotOf({ pets: [dog, cat, shared] });
     await f.user.click(within(unbind).getByRole('button', { name: '确认解绑' }));
     await flush();

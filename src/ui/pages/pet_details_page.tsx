@@ -265,6 +265,7 @@ function PetProfileCollarPage({
       title: '解绑项圈？',
       message: `解绑后，后续上报不再归到「${pet.name}」。已有记录仍保留。`,
       confirmLabel: '确认解绑',
+      destructive: true,
       theme: petTheme(),
     });
     if (!yes || !view.mounted) return;
