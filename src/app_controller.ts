@@ -528,10 +528,7 @@ export class AppController {
     this.pendingSnapshotRefresh = false;
     this.pendingStatusRefresh = false;
     this.avatarRequests.clear();
-    this.latestLocations.clear();
-    this.trackCache.clear();
-    this.placeNames.clear();
-    this.offlineLocation = undefined;
+    location.forgetAllLocations(this._core);
     this.message = message;
     this.notice = notice;
     this.lastPhone = phone;

@@ -19,6 +19,7 @@ import {
 } from '../domain/account';
 import type { DateTime } from '../domain/date_time';
 import { detach, failureMessage, sessionSwitchedMessage, type ControllerCore } from './core';
+import { forgetAllLocations } from './location';
 import { compositeKey } from './shared_pending';
 
 export const missingCredentialsMessage = '请输入账号和密码。';
@@ -86,11 +87,8 @@ async function _signIn(core: ControllerCore, action: () => Promise<void>): Promi
   const g = ++c.sessionGeneration;
   const current = () => !c.disposed && c.sessionGeneration === g;
   // Nothing of the previous account may show in the new one.
-  c.latestLocations.clear();
-  c.trackCache.clear();
-  c.placeNames.clear();
+  forgetAllLocations(core);
   c.avatar3dCache.clearMemory();
-  c.offlineLocation = undefined;
   c.authBusy = true;
   c.message = undefined;
   c.notice = undefined;

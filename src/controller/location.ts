@@ -215,6 +215,15 @@ export function forgetLatestLocation(core: ControllerCore, petId: string): void 
   detach(c.repository.storePetLocation(petId, undefined));
 }
 
+/** Forgets every pet's kept position, tracks and place names, as an account ends or another begins. */
+export function forgetAllLocations(core: ControllerCore): void {
+  const c = core.controller;
+  c.latestLocations.clear();
+  c.trackCache.clear();
+  c.placeNames.clear();
+  c.offlineLocation = undefined;
+}
+
 /** Forgets everything kept about the pet's location: position, tracks and place names. */
 function _forgetLocation(core: ControllerCore, petId: string): void {
   const c = core.controller;
