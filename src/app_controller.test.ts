@@ -10,6 +10,7 @@ import {
 import {
   deviceOf,
   FakeRepository,
+  loadedController,
   makeController,
   petOf,
   reportOf,
@@ -41,16 +42,11 @@ const withCollar = snapshotOf({ pets: [own, second], devices: [collar1] });
 const lost = () => new RepositoryException(sessionFailureMessage, 401);
 const vitals = new LiveVitalsSnapshot(true, true, undefined, undefined);
 
-function setup(snapshot: PetSnapshot = withCollar, repository = new FakeRepository()): TestController {
-  repository.snapshot = snapshot;
-  return makeController({ repository });
-}
+const setup = (snapshot: PetSnapshot = withCollar, repository = new FakeRepository()): TestController =>
+  makeController({ repository, snapshot });
 
-async function loaded(snapshot: PetSnapshot = withCollar): Promise<TestController> {
-  const t = setup(snapshot);
-  await t.controller.refresh();
-  return t;
-}
+const loaded = (snapshot: PetSnapshot = withCollar): Promise<TestController> =>
+  loadedController({ snapshot, includeReports: true });
 
 const kept = (petId: string, deviceId: string) =>
   new CachedPetLocation(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeRepository, makeController, petOf, snapshotOf } from './controller/fake_repository';
+import { makeController, petOf, snapshotOf } from './controller/fake_repository';
 import { failOnUnhandledRejections } from './controller/rejection_guard';
 import { dateKey } from './domain/dates';
 import { DateTime } from './domain/date_time';
@@ -10,12 +10,8 @@ failOnUnhandledRejections();
 const clock = Date.UTC(2025, 2, 10, 20, 0);
 const phoneToday = dateKey(DateTime.fromEpochMs(clock));
 
-function setup(vell: boolean) {
-  const repository = new FakeRepository();
-  repository.vellEnabled = vell;
-  repository.snapshot = snapshotOf({ pets: [petOf('p1')] });
-  return makeController({ repository, clock });
-}
+const setup = (vell: boolean) =>
+  makeController({ snapshot: snapshotOf({ pets: [petOf('p1')] }), vell, clock });
 
 describe('the controller dates', () => {
   it('starts the data page on the Beijing today and the memories on the phone today', () => {

@@ -24,6 +24,7 @@ import {
   defaultTestClock,
   deviceOf,
   FakeRepository,
+  loadedController,
   makeController,
   petOf,
   settle,
@@ -53,17 +54,10 @@ const owned = snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c1', 'p1')] 
 function signedOut(snapshot: PetSnapshot = owned): TestController {
   const repository = new FakeRepository();
   repository.signedIn = false;
-  repository.snapshot = snapshot;
-  return makeController({ repository });
+  return makeController({ repository, snapshot });
 }
 
-async function signedIn(snapshot: PetSnapshot = owned): Promise<TestController> {
-  const repository = new FakeRepository();
-  repository.snapshot = snapshot;
-  const t = makeController({ repository });
-  await t.controller.refresh({ includeReports: false });
-  return t;
-}
+const signedIn = (snapshot: PetSnapshot = owned): Promise<TestController> => loadedController({ snapshot });
 
 const seconds = (s: number) => defaultTestClock + s * 1000;
 

@@ -10,7 +10,7 @@ import { busyMessage } from './core';
 import {
   deviceOf,
   FakeRepository,
-  makeController,
+  loadedController,
   petOf,
   settle,
   snapshotOf,
@@ -24,13 +24,7 @@ const lost = () => new RepositoryException(sessionFailureMessage, 401);
 const unavailable = () => new RepositoryException('服务暂不可用（503），请稍后重试。', 503);
 const pets = snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c1', 'p1')] });
 
-async function loaded(): Promise<TestController> {
-  const repository = new FakeRepository();
-  repository.snapshot = pets;
-  const t = makeController({ repository });
-  await t.controller.refresh({ includeReports: false });
-  return t;
-}
+const loaded = (): Promise<TestController> => loadedController({ snapshot: pets });
 
 describe('3D-avatar requests that give data', () => {
   it('passes the state and the preview through, with or without a photo', async () => {

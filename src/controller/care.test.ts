@@ -9,7 +9,15 @@ import { FileSystemFailure } from '../platform/files';
 import { PetEvent, type PetEventFields, type PetSnapshot } from '../domain/models';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { busyMessage, readFailedMessage } from './core';
-import { deviceOf, FakeRepository, makeController, petOf, settle, snapshotOf } from './fake_repository';
+import {
+  deviceOf,
+  FakeRepository,
+  loadedController,
+  makeController,
+  petOf,
+  settle,
+  snapshotOf,
+} from './fake_repository';
 import { failOnUnhandledRejections } from './rejection_guard';
 
 failOnUnhandledRejections();
@@ -41,11 +49,7 @@ const withPets = (viewer: boolean, events: readonly PetEvent[] = []) =>
   });
 
 async function loaded(snapshot: PetSnapshot = withPets(false), vell = true) {
-  const repository = new FakeRepository();
-  repository.snapshot = snapshot;
-  repository.vellEnabled = vell;
-  const t = makeController({ repository });
-  await t.controller.refresh({ includeReports: false });
+  const t = await loadedController({ snapshot, vell });
   // A shared p1 is not chosen on its own while an own pet is there.
   t.controller.selectPet('p1');
   await settle();

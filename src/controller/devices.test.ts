@@ -8,14 +8,7 @@ import { PetActivityTier, PetAvatar3dSummary } from '../domain/pet_avatar_3d';
 import { CachedPetLocation, LocationPoint } from '../domain/pet_location';
 import { busyMessage, reloadFailedMessage, sessionSwitchedMessage } from './core';
 import { bindingUnavailableMessage, collarAlreadyBoundMessage, unbindingUnavailableMessage } from './devices';
-import {
-  deviceOf,
-  FakeRepository,
-  makeController,
-  petOf,
-  snapshotOf,
-  type TestController,
-} from './fake_repository';
+import { deviceOf, loadedController, petOf, snapshotOf, type TestController } from './fake_repository';
 import { failOnUnhandledRejections } from './rejection_guard';
 
 failOnUnhandledRejections();
@@ -33,14 +26,8 @@ const kept = new CachedPetLocation(
   new LocationPoint(31.2, 121.4, DateTime.utc(2025, 3, 9)),
 );
 
-async function loaded(snapshot: PetSnapshot, { vell = true } = {}): Promise<TestController> {
-  const repository = new FakeRepository();
-  repository.snapshot = snapshot;
-  repository.vellEnabled = vell;
-  const t = makeController({ repository });
-  await t.controller.refresh();
-  return t;
-}
+const loaded = (snapshot: PetSnapshot, { vell = true } = {}): Promise<TestController> =>
+  loadedController({ snapshot, vell, includeReports: true });
 
 /** Records whether the callback ran, and how many snapshot loads had been asked for by then. */
 function bindWatcher(t: TestController) {

@@ -2,7 +2,7 @@
 // a test hold the next call of a method (to settle it later, in any order),
 // fail it, or answer it once. Every call is recorded with its arguments.
 // Also small builders of the snapshot's values, and a controller over the
-// fake with an injected clock.
+// fake with an injected clock, fresh or after its first snapshot load.
 import { AppController, type ControllerRepository } from '../app_controller';
 import { FakeSmsChallenge, type FakeSmsPurpose } from '../data/endpoints/account';
 import { CollarBindingStatus } from '../data/endpoints/devices';
@@ -438,15 +438,25 @@ export interface TestController {
   setClock(epochMs: number): void;
 }
 
+export interface ControllerSetup {
+  repository?: FakeRepository;
+  preferences?: MemoryPreferenceStore;
+  clock?: number;
+  /** What the fake's `load` answers; its own default when absent. */
+  snapshot?: PetSnapshot;
+  /** The fake's Vell flag; on when absent. */
+  vell?: boolean;
+}
+
 export function makeController({
   repository = new FakeRepository(),
   preferences = new MemoryPreferenceStore(),
   clock = defaultTestClock,
-}: {
-  repository?: FakeRepository;
-  preferences?: MemoryPreferenceStore;
-  clock?: number;
-} = {}): TestController {
+  snapshot,
+  vell,
+}: ControllerSetup = {}): TestController {
+  if (snapshot !== undefined) repository.snapshot = snapshot;
+  if (vell !== undefined) repository.vellEnabled = vell;
   let now = clock;
   let notified = 0;
   const placeNames = new PlaceNameLookup();
@@ -464,6 +474,16 @@ export function makeController({
       now = epochMs;
     },
   };
+}
+
+/** `makeController`, then the first snapshot load; the reports load too only with `includeReports`. */
+export async function loadedController({
+  includeReports = false,
+  ...setup
+}: ControllerSetup & { includeReports?: boolean } = {}): Promise<TestController> {
+  const t = makeController(setup);
+  await t.controller.refresh({ includeReports });
+  return t;
 }
 
 /** Lets every answer that is already due arrive (real timers). */

@@ -5,8 +5,7 @@ import { DateTime } from '../domain/date_time';
 import type { PetSnapshot } from '../domain/models';
 import {
   deviceOf,
-  FakeRepository,
-  makeController,
+  loadedController,
   petOf,
   reportOf,
   settle,
@@ -30,18 +29,12 @@ const vitals = (value: number) =>
     undefined,
   );
 
-async function loaded({
+const loaded = ({
   snapshot = twoPets,
   vell = true,
   clock = beijing(10, 12),
-}: { snapshot?: PetSnapshot; vell?: boolean; clock?: number } = {}): Promise<TestController> {
-  const repository = new FakeRepository();
-  repository.snapshot = snapshot;
-  repository.vellEnabled = vell;
-  const t = makeController({ repository, clock });
-  await t.controller.refresh({ includeReports: false });
-  return t;
-}
+}: { snapshot?: PetSnapshot; vell?: boolean; clock?: number } = {}): Promise<TestController> =>
+  loadedController({ snapshot, vell, clock });
 
 const reportWindows = (t: TestController) =>
   t.repository.callsOf('report').map(([, w]) => (w as DateWindow).end.toIsoUtc());

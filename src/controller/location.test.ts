@@ -12,6 +12,7 @@ import type { PetSnapshot } from '../domain/models';
 import {
   deviceOf,
   FakeRepository,
+  loadedController,
   makeController,
   petOf,
   settle,
@@ -43,13 +44,7 @@ const family = snapshotOf({
   devices: [deviceOf('c1', 'p1'), deviceOf('c2', 'p2')],
 });
 
-async function loaded(snapshot: PetSnapshot = family): Promise<TestController> {
-  const repository = new FakeRepository();
-  repository.snapshot = snapshot;
-  const t = makeController({ repository });
-  await t.controller.refresh({ includeReports: false });
-  return t;
-}
+const loaded = (snapshot: PetSnapshot = family): Promise<TestController> => loadedController({ snapshot });
 
 const kept = (petId = 'p1', deviceId = 'c1', at = point()) =>
   new CachedPetLocation(petId, 'Mochi', deviceId, at);

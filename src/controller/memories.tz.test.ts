@@ -4,7 +4,7 @@ import { RepositoryException, sessionFailureMessage } from '../data/repository_e
 import { dateKey } from '../domain/dates';
 import { DateTime } from '../domain/date_time';
 import { MemoryCard, PetEvent, type PetEventFields, type PetSnapshot } from '../domain/models';
-import { FakeRepository, makeController, petOf, settle, snapshotOf } from './fake_repository';
+import { loadedController, makeController, petOf, settle, snapshotOf } from './fake_repository';
 import { failOnUnhandledRejections } from './rejection_guard';
 
 failOnUnhandledRejections();
@@ -45,14 +45,7 @@ const cardOf = (id: string, petId: string, date: string) =>
     testReplay: false,
   });
 
-async function loaded(snapshot: PetSnapshot, vell = true) {
-  const repository = new FakeRepository();
-  repository.snapshot = snapshot;
-  repository.vellEnabled = vell;
-  const t = makeController({ repository, clock });
-  await t.controller.refresh({ includeReports: false });
-  return t;
-}
+const loaded = (snapshot: PetSnapshot, vell = true) => loadedController({ snapshot, vell, clock });
 
 const ids = (events: readonly { id: string }[]) => events.map((e) => e.id);
 

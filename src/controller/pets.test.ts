@@ -9,6 +9,7 @@ import { busyMessage, reloadFailedMessage, sessionSwitchedMessage } from './core
 import {
   deviceOf,
   FakeRepository,
+  loadedController,
   makeController,
   petOf,
   reportOf,
@@ -38,13 +39,8 @@ function profileOf(fields: Partial<PetProfileFields> = {}): PetProfile {
   });
 }
 
-async function loaded(snapshot: PetSnapshot): Promise<TestController> {
-  const repository = new FakeRepository();
-  repository.snapshot = snapshot;
-  const t = makeController({ repository });
-  await t.controller.refresh();
-  return t;
-}
+const loaded = (snapshot: PetSnapshot): Promise<TestController> =>
+  loadedController({ snapshot, includeReports: true });
 
 const own = petOf('p1');
 const second = petOf('p2');

@@ -8,8 +8,7 @@ import type { PetSnapshot } from '../domain/models';
 import { readFailedMessage } from './core';
 import {
   deviceOf,
-  FakeRepository,
-  makeController,
+  loadedController,
   petOf,
   reportOf,
   settle,
@@ -25,14 +24,8 @@ const withCollar = snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c1', 'p
 const day = (y: number, m: number, d: number) => DateTime.local(y, m, d);
 const iso = (w: DateWindow) => [w.start.toIsoUtc(), w.end.toIsoUtc()];
 
-async function loaded(snapshot: PetSnapshot = withCollar, vell = true): Promise<TestController> {
-  const repository = new FakeRepository();
-  repository.snapshot = snapshot;
-  repository.vellEnabled = vell;
-  const t = makeController({ repository });
-  await t.controller.refresh({ includeReports: false });
-  return t;
-}
+const loaded = (snapshot: PetSnapshot = withCollar, vell = true): Promise<TestController> =>
+  loadedController({ snapshot, vell });
 
 describe('collarWindow', () => {
   it.each([
