@@ -5,13 +5,11 @@
 import '../styles/avatar3d.css';
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
-  type TouchEvent,
 } from 'react';
 import type { AppController } from '../../app_controller';
 import { RepositoryException } from '../../data/repository_exception';
@@ -41,6 +39,7 @@ import {
   showPetDialog,
 } from '../components';
 import { useScreen } from '../design/screen';
+import { usePullToRefresh } from '../shell/pull_to_refresh';
 import { brandYellow, petTheme } from '../theme';
 import { AnimatedWebpView } from '../widgets/animated_webp_view';
 import { CrossFade } from '../widgets/cross_fade';
@@ -722,9 +721,6 @@ function AddPhotoIcon() {
 
 // ---- pull-to-refresh ----
 
-const pullTrigger = 32;
-const maxPull = 96;
-
 function PullToRefresh({
   onRefresh,
   style,
@@ -734,54 +730,9 @@ function PullToRefresh({
   style?: CSSProperties;
   children: ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | undefined>(undefined);
-  const alive = useRef(true);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  useLayoutEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    const atTop = (box.current?.scrollTop ?? 0) <= 0;
-    start.current = atTop && !refreshing && touch ? touch.clientY : undefined;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (start.current === undefined || !touch) return;
-    const dy = touch.clientY - start.current;
-    setPull(dy > 0 ? Math.min(maxPull, dy / 2) : 0);
-  };
-  const onTouchEnd = () => {
-    if (start.current === undefined) return;
-    start.current = undefined;
-    const trigger = pull >= pullTrigger;
-    setPull(0);
-    if (!trigger) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (alive.current) setRefreshing(false);
-    });
-  };
-  const shown = refreshing ? pullTrigger : pull;
+  const { box, refreshing, shown, handlers } = usePullToRefresh(onRefresh);
   return (
-    <div
-      ref={box}
-      className="avatar3d-page__scroll"
-      style={style}
-      data-testid="avatar3d-list"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        start.current = undefined;
-        setPull(0);
-      }}
-    >
+    <div ref={box} className="avatar3d-page__scroll" style={style} data-testid="avatar3d-list" {...handlers}>
       <div className="avatar3d-pull" style={{ height: shown, opacity: shown > 0 ? 1 : 0 }}>
         {refreshing ? <Spinner small label="正在刷新" /> : null}
       </div>
