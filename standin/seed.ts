@@ -57,7 +57,8 @@ export function beijingDayKey(ms: number): string {
   return new Date(ms + 8 * hour).toISOString().slice(0, 10);
 }
 
-function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Uint8Array {
+/** A PNG of one colour. */
+export function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Uint8Array {
   const png = new PNG({ width, height });
   for (let i = 0; i < width * height; i += 1) {
     png.data[i * 4] = rgb[0];

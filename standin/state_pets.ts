@@ -2,7 +2,7 @@
 // avatar images and invitations. Everything here is keyed by
 // ids of the shared state and emptied whenever the shared state is reset.
 import { createHash, randomBytes } from 'node:crypto';
-import { PNG } from 'pngjs';
+import { solidPng } from './seed';
 import type { PetRecord, StandinState } from './state';
 
 export interface StoredImage {
@@ -69,7 +69,7 @@ export function avatarOf(state: StandinState, pet: PetRecord): StoredImage | und
   const avatars = worldOf(state).avatars;
   let image = avatars.get(pet.id);
   if (!image) {
-    image = { bytes: plainPng(96, 96, [0xff, 0xf9, 0x58]), mime: 'image/png' };
+    image = { bytes: solidPng(96, 96, [0xff, 0xf9, 0x58]), mime: 'image/png' };
     avatars.set(pet.id, image);
   }
   return image;
@@ -115,15 +115,4 @@ export function archivePet(state: StandinState, pet: PetRecord): void {
   state.pets.delete(pet.id);
   state.shares = state.shares.filter((s) => s.petId !== pet.id);
   for (const invite of worldOf(state).invites.values()) if (invite.petId === pet.id) invite.used = true;
-}
-
-function plainPng(width: number, height: number, rgb: readonly [number, number, number]): Uint8Array {
-  const png = new PNG({ width, height });
-  for (let i = 0; i < width * height; i += 1) {
-    png.data[i * 4] = rgb[0];
-    png.data[i * 4 + 1] = rgb[1];
-    png.data[i * 4 + 2] = rgb[2];
-    png.data[i * 4 + 3] = 255;
-  }
-  return new Uint8Array(PNG.sync.write(png));
 }
