@@ -5,27 +5,9 @@
 // one spec file whose tests run one after another (test_mode.spec.ts): only
 // there may a test lay the seeded world out again, which ends every session.
 import { request, type APIRequestContext } from '@playwright/test';
+import type { FailureSpec, LoggedRequest } from '../../standin/control';
 
-export interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly query: Readonly<Record<string, string>>;
-  readonly time: string;
-  readonly bearer: boolean;
-  readonly authorized: boolean;
-  readonly status: number | undefined;
-  readonly injected: boolean;
-}
-
-export interface FailureSpec {
-  readonly count?: number;
-  readonly method?: string;
-  readonly status?: number;
-  readonly retryAfterSeconds?: number;
-  readonly delayMs?: number;
-  readonly body?: unknown;
-  readonly unauthorized?: boolean;
-}
+export type { FailureSpec, LoggedRequest };
 
 export class StandinControl {
   private _api: Promise<APIRequestContext> | undefined;
