@@ -10,8 +10,9 @@
 // the one test that changes it puts it back, and the tests of this file run
 // one after another.
 import { readFileSync } from 'node:fs';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
+import { bindInstantCollar, ok, registerAccount } from './support/accounts';
 import { openSignIn, signInWithPassword, setPageVisible } from './support/app';
 import { appUrls, standinUrls } from './support/servers';
 
@@ -27,43 +28,17 @@ interface Owner {
   readonly api: APIRequestContext;
 }
 
-async function ok(
-  response: Awaited<ReturnType<APIRequestContext['fetch']>>,
-): Promise<Record<string, unknown>> {
-  if (!response.ok()) throw new Error(`${response.url()}: ${response.status()} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** A new account (by the stand-in's test SMS path) with one pet that wears a test collar. */
 async function newOwner(petName: string): Promise<Owner> {
-  const phone = `19${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-  const open = await request.newContext({ baseURL: `${standinUrls.https}/`, ignoreHTTPSErrors: true });
-  const code = await ok(
-    await open.post('v1/auth/fake-sms/request', { data: { phone, purpose: 'register' } }),
-  );
-  const session = await ok(
-    await open.post('v1/auth/fake-sms/register', {
-      data: { phone, password, challenge_id: code.challenge_id, code: code.debug_code },
-    }),
-  );
-  await open.dispose();
-  const api = await request.newContext({
-    baseURL: `${standinUrls.https}/`,
-    ignoreHTTPSErrors: true,
-    extraHTTPHeaders: { Authorization: `Bearer ${String(session.access_token)}` },
-  });
+  const account = await registerAccount('19', password);
   const pet = await ok(
-    await api.post('v1/pets', {
+    await account.api.post('v1/pets', {
       data: { name: petName, species: 'dog', sex: 'female', request_id: randomBytes(8).toString('hex') },
     }),
   );
   const petId = String(pet.id);
-  await ok(
-    await api.put(`v1/pets/${petId}/collar`, {
-      data: { serial_number: `TEST-INSTANT-${randomBytes(6).toString('hex')}` },
-    }),
-  );
-  return { phone, petId, petName, api };
+  await bindInstantCollar(account, petId);
+  return { ...account, petId, petName };
 }
 
 /** A preview from the photo and a confirmed generation, as the page would send them. */

@@ -1,46 +1,18 @@
 // Steps of the pet pages' end-to-end tests. Each test makes accounts of its
 // own on the https stand-in (through its test SMS path), so that the seeded
 // world other specs read stays as it is and the tests can run side by side.
-import { randomBytes, randomInt } from 'node:crypto';
-import { expect, request, type APIRequestContext, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { expect, type Page } from '@playwright/test';
+import { bindInstantCollar, ok, registerAccount, type Account } from './support/accounts';
 import { openSignIn, signInWithPassword } from './support/app';
-import { appUrls, standinUrls } from './support/servers';
+import { appUrls } from './support/servers';
+
+export type { Account };
 
 export const password = 'wagmoor-pets-e2e';
 
-export interface Account {
-  readonly phone: string;
-  /** The account's API, signed in. */
-  readonly api: APIRequestContext;
-}
-
-async function ok(
-  response: Awaited<ReturnType<APIRequestContext['fetch']>>,
-): Promise<Record<string, unknown>> {
-  if (!response.ok()) throw new Error(`${response.url()}: ${response.status()} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** A newly registered account. */
-export async function newAccount(): Promise<Account> {
-  const phone = `17${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-  const open = await request.newContext({ baseURL: `${standinUrls.https}/`, ignoreHTTPSErrors: true });
-  const code = await ok(
-    await open.post('v1/auth/fake-sms/request', { data: { phone, purpose: 'register' } }),
-  );
-  const session = await ok(
-    await open.post('v1/auth/fake-sms/register', {
-      data: { phone, password, challenge_id: code.challenge_id, code: code.debug_code },
-    }),
-  );
-  await open.dispose();
-  const api = await request.newContext({
-    baseURL: `${standinUrls.https}/`,
-    ignoreHTTPSErrors: true,
-    extraHTTPHeaders: { Authorization: `Bearer ${String(session.access_token)}` },
-  });
-  return { phone, api };
-}
+export const newAccount = (): Promise<Account> => registerAccount('17', password);
 
 /** Makes a pet of the account; gives its id. */
 export async function addPet(
@@ -57,13 +29,7 @@ export async function addPet(
 }
 
 /** Binds a collar that connects at once. */
-export async function bindCollar(account: Account, petId: string): Promise<void> {
-  await ok(
-    await account.api.put(`v1/pets/${petId}/collar`, {
-      data: { serial_number: `TEST-INSTANT-${randomBytes(6).toString('hex')}` },
-    }),
-  );
-}
+export const bindCollar = bindInstantCollar;
 
 export interface PetRecord {
   readonly id: string;
