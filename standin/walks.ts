@@ -5,7 +5,7 @@
 // home by the end of the outing. On some days the collar got no GPS fix at
 // all. Everything follows from the pet id and the day, so the same day always
 // gives the same fixes.
-import { collarDataOf } from './collar_data';
+import { collarDataOf, hashText, seededRandom } from './collar_data';
 
 export interface Fix {
   readonly latitude: number;
@@ -28,28 +28,6 @@ const beijingOffsetMs = 8 * hourMs;
 export const fixIntervalMs = 15_000;
 const metresPerDegree = 111_320;
 const blockMetres = 120;
-
-/** FNV-1a of a text. */
-function hashText(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h >>> 0;
-}
-
-/** mulberry32: a small seeded generator of numbers in [0, 1). */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function between(random: () => number, low: number, high: number): number {
   return low + (high - low) * random();
@@ -230,13 +208,15 @@ export function dayWalks(petId: string, dayKey: string): readonly Fix[][] {
   const kept = cache.get(key);
   if (kept) return kept;
   if (beijingDayStart(dayKey) === undefined) return [];
-  const random = generator(hashText(`walks|${petId}|${dayKey}`));
+  const random = seededRandom(hashText(`walks|${petId}|${dayKey}`));
   const home = homeOf(petId);
   const { walks, off } = dayPlans(petId, dayKey);
   const noFix = random() < 0.1;
   const runs = noFix
     ? []
-    : walks.flatMap((plan, i) => walk(home, plan, off, generator(hashText(`walk|${petId}|${dayKey}|${i}`))));
+    : walks.flatMap((plan, i) =>
+        walk(home, plan, off, seededRandom(hashText(`walk|${petId}|${dayKey}|${i}`))),
+      );
   if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value ?? key);
   cache.set(key, runs);
   return runs;
@@ -245,7 +225,7 @@ export function dayWalks(petId: string, dayKey: string): readonly Fix[][] {
 /** The Wi-Fi fix of the pet at home in the five minutes that hold `at`. */
 export function homeFix(petId: string, at: number): Fix {
   const slot = Math.floor(at / (5 * minuteMs)) * 5 * minuteMs;
-  const random = generator(hashText(`home-fix|${petId}|${slot}`));
+  const random = seededRandom(hashText(`home-fix|${petId}|${slot}`));
   const place = offset(homeOf(petId), between(random, -10, 10), between(random, -10, 10));
   return {
     latitude: round6(place.latitude),
