@@ -4,10 +4,11 @@
 // an answer) and under "v1/auth/fake-sms", the test paths of local debugging,
 // whose answers carry the code as "debug_code". A challenge answers only on
 // the family that issued it.
-import { HttpError, isoUtc, jsonReply, type Reply, type RequestJson } from '../http_json';
+import { HttpError, jsonReply, type RequestJson } from '../http_json';
 import { hashPassword } from '../passwords';
 import type { OpenHandler, Router } from '../router';
 import type { Account, StandinState } from '../state';
+import { sessionReply } from './auth';
 import {
   accountStateOf,
   challengeLifetimeSeconds,
@@ -56,16 +57,6 @@ function newPasswordOf(body: RequestJson, key: string): string {
 function accountByPhone(state: StandinState, phone: string): Account | undefined {
   for (const account of state.accounts.values()) if (account.phone === phone) return account;
   return undefined;
-}
-
-function sessionReply(state: StandinState, account: Account): Reply {
-  const session = state.issueSession(account.id);
-  return jsonReply({
-    access_token: session.accessToken,
-    token_type: 'bearer',
-    expires_at: isoUtc(session.expiresAt),
-    refresh_token: session.refreshToken,
-  });
 }
 
 interface CodeCheck {

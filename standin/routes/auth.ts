@@ -1,9 +1,21 @@
 // Sign-in, renewal and sign-out. Access tokens are short-lived; the refresh
 // token is never rotated (the app keeps the one it got at sign-in for the
 // whole session) and sign-out revokes it.
-import { Detail, errorReply, HttpError, isoUtc, jsonReply } from '../http_json';
+import { Detail, errorReply, HttpError, isoUtc, jsonReply, type Reply } from '../http_json';
 import { spendCheckTime, verifyPassword } from '../passwords';
 import type { Router } from '../router';
+import type { Account, StandinState } from '../state';
+
+/** A new session of the account, as every sign-in answers it. */
+export function sessionReply(state: StandinState, account: Account): Reply {
+  const session = state.issueSession(account.id);
+  return jsonReply({
+    access_token: session.accessToken,
+    token_type: 'bearer',
+    expires_at: isoUtc(session.expiresAt),
+    refresh_token: session.refreshToken,
+  });
+}
 
 export function register(router: Router): void {
   router.add(
@@ -29,13 +41,7 @@ export function register(router: Router): void {
       if (!(await verifyPassword(password, account.passwordHash))) {
         return errorReply(401, Detail.badCredentials, { 'www-authenticate': 'Bearer' });
       }
-      const session = state.issueSession(account.id);
-      return jsonReply({
-        access_token: session.accessToken,
-        token_type: 'bearer',
-        expires_at: isoUtc(session.expiresAt),
-        refresh_token: session.refreshToken,
-      });
+      return sessionReply(state, account);
     },
     { auth: 'none', maxBodyBytes: 16 * 1024 },
   );
