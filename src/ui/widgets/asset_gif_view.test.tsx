@@ -17,6 +17,18 @@ function heldReader() {
   return { read, reads };
 }
 
+/** Still views of any path, over services whose reads finish when the test says so. */
+function stillViews(pictures: FakeDecoding) {
+  const { read, reads } = heldReader();
+  const services = fakeServices(pictures, { readAsset: read });
+  const view = (asset: string): ReactElement => (
+    <PictureServicesContext.Provider value={services}>
+      <AssetGifView asset={asset} width={54} height={54} animate={false} testId="asset" />
+    </PictureServicesContext.Provider>
+  );
+  return { reads, view };
+}
+
 const decoding = () => new FakeDecoding({ run: { frames: [50_000, 50_000] }, sit: { frames: [50_000] } });
 
 function shownFrame(): string | undefined {
@@ -80,13 +92,7 @@ describe('AssetGifView', () => {
 
   it('shows only the picture of its current path when the path changes during a read', async () => {
     const pictures = decoding();
-    const { read, reads } = heldReader();
-    const services = fakeServices(pictures, { readAsset: read });
-    const view = (asset: string): ReactElement => (
-      <PictureServicesContext.Provider value={services}>
-        <AssetGifView asset={asset} width={54} height={54} animate={false} testId="asset" />
-      </PictureServicesContext.Provider>
-    );
+    const { reads, view } = stillViews(pictures);
     const { rerender } = render(view('assets/design/dog_run.gif'));
     rerender(view('assets/design/dog_sit.gif'));
     reads[0]?.finish(pictures.bytes('run'));
@@ -102,14 +108,8 @@ describe('AssetGifView', () => {
 
   it('keeps a cached picture that replaced a path still being read', async () => {
     const pictures = decoding();
-    const { read, reads } = heldReader();
     _AssetGifViewState._cache.set('assets/design/dog_sit.gif', pictures.bytes('sit'));
-    const services = fakeServices(pictures, { readAsset: read });
-    const view = (asset: string): ReactElement => (
-      <PictureServicesContext.Provider value={services}>
-        <AssetGifView asset={asset} width={54} height={54} animate={false} testId="asset" />
-      </PictureServicesContext.Provider>
-    );
+    const { reads, view } = stillViews(pictures);
     const { rerender } = render(view('assets/design/dog_run.gif'));
     rerender(view('assets/design/dog_sit.gif'));
     await settle();
@@ -122,13 +122,7 @@ describe('AssetGifView', () => {
 
   it('keeps what it showed when a read fails', async () => {
     const pictures = decoding();
-    const { read, reads } = heldReader();
-    const services = fakeServices(pictures, { readAsset: read });
-    const view = (asset: string): ReactElement => (
-      <PictureServicesContext.Provider value={services}>
-        <AssetGifView asset={asset} width={54} height={54} animate={false} testId="asset" />
-      </PictureServicesContext.Provider>
-    );
+    const { reads, view } = stillViews(pictures);
     const { rerender } = render(view('assets/design/dog_sit.gif'));
     reads[0]?.finish(pictures.bytes('sit'));
     await settle();
