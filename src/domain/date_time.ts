@@ -99,15 +99,6 @@ export class DateTime {
     );
   }
 
-  /** Like `parse`, but gives undefined for a text that does not parse. */
-  static tryParse(text: string): DateTime | undefined {
-    try {
-      return DateTime.parse(text);
-    } catch {
-      return undefined;
-    }
-  }
-
   toUtc(): DateTime {
     return this.isUtc ? this : new DateTime(this.epochMs, this.micro, true);
   }

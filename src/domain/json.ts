@@ -154,10 +154,6 @@ export function parseJsonBytes(bytes: Uint8Array): JsonValue {
   return parseJsonText(fatalUtf8.decode(bytes));
 }
 
-export function encodeJson(value: unknown): Uint8Array {
-  return new TextEncoder().encode(JSON.stringify(value));
-}
-
 /**
  * JSON text of a value; a number read as a `WrittenDecimal` is written as it
  * was read (JSON.stringify would write its fields). Object keys whose value is
@@ -279,10 +275,6 @@ export function optionalNumber(o: JsonObject, key: string): number | undefined {
   return isPresent(v) ? numberValue(v) : undefined;
 }
 
-export function requireNumberAsInt(o: JsonObject, key: string): number {
-  return numberAsIntValue(valueOf(o, key));
-}
-
 export function optionalNumberAsInt(o: JsonObject, key: string): number | undefined {
   const v = valueOf(o, key);
   return isPresent(v) ? numberAsIntValue(v) : undefined;
@@ -353,9 +345,4 @@ export function requireTextList(o: JsonObject, key: string): string[] {
 
 export function optionalTextList(o: JsonObject, key: string): string[] | undefined {
   return optionalArray(o, key)?.map(textValue);
-}
-
-/** Reads a list element by element, failing on the first element that is not an object. */
-export function listOfObjects<T>(list: JsonValue[], reader: (json: JsonObject) => T): T[] {
-  return list.map((e) => reader(asJsonObject(e)));
 }
