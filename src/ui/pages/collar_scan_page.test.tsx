@@ -139,12 +139,22 @@ describe('CollarScanPage', () => {
     await expect(page.result).resolves.toBe(serial);
   });
 
-  it('shows the camera error in place of the picture and stays until left', async () => {
-    const page = openScanPage();
-    page.scanners.fail();
-    expect(screen.getByTestId('collar-scan-error')).toHaveTextContent(cameraUnavailableText);
-    expect(screen.getByTestId('collar-scan-page')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '返回手动填写' }));
-    await expect(page.result).resolves.toBeUndefined();
-  });
+  it.each([
+    ['before any code', [] as string[][]],
+    ['after an unusable code', [['hello']]],
+  ])(
+    'shows only the camera error, without a framing hint, %s, and stays until left',
+    async (_when, captures) => {
+      const page = openScanPage();
+      for (const rawValues of captures) page.scanners.capture(...rawValues);
+      page.scanners.fail();
+      expect(screen.getByTestId('collar-scan-error')).toHaveTextContent(cameraUnavailableText);
+      expect(screen.queryByTestId('collar-scan-hint')).toBeNull();
+      expect(screen.queryByText(scanAimHint)).toBeNull();
+      expect(screen.queryByText(scanInvalidHint)).toBeNull();
+      expect(screen.getByTestId('collar-scan-page')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: '返回手动填写' }));
+      await expect(page.result).resolves.toBeUndefined();
+    },
+  );
 });

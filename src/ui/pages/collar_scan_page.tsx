@@ -75,9 +75,12 @@ export function CollarScanPage() {
           <div className="pet-scan-page__finder" aria-hidden="true" />
         )}
       </div>
-      <p className="pet-scan-page__hint" style={text.bodyMedium} data-testid="collar-scan-hint">
-        {invalid ? scanInvalidHint : scanAimHint}
-      </p>
+      {/* Without a camera there is nothing to frame: the error stands alone. */}
+      {cameraFailed ? undefined : (
+        <p className="pet-scan-page__hint" style={text.bodyMedium} data-testid="collar-scan-hint">
+          {invalid ? scanInvalidHint : scanAimHint}
+        </p>
+      )}
       <div className="pet-scan-page__actions">
         <TextButton onClick={() => route.pop(undefined)}>返回手动填写</TextButton>
       </div>
