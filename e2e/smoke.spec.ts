@@ -64,6 +64,44 @@ test('the release page lets in only its own scripts and connects only to the API
   expect(blocked.seen).toEqual(expect.arrayContaining(['connect-src', 'script-src-elem']));
 });
 
+test.describe('the app icon', () => {
+  for (const [build, url] of [
+    ['the development server', appUrls.dev],
+    ['the release build', appUrls.release],
+  ] as const) {
+    test(`${build} links its icon, serves it, and answers no request of the page with a failure`, async ({
+      page,
+    }) => {
+      const failed: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+      });
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as { __violations?: string[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+      });
+      await page.goto(url);
+      await page.waitForLoadState('networkidle');
+      const href = await page.locator('link[rel="icon"]').getAttribute('href');
+      expect(href).toBe('/favicon.png');
+      const icon = await page.request.get(new URL(href!, url).href);
+      expect(icon.status()).toBe(200);
+      expect(icon.headers()['content-type']).toBe('image/png');
+      // Drawn as a picture of the page, the icon passes the page's own policy.
+      const drawn = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return image.naturalWidth;
+      }, href!);
+      expect(drawn).toBe(96);
+      expect(await page.evaluate(() => (window as { __violations?: string[] }).__violations)).toEqual([]);
+      expect(failed).toEqual([]);
+    });
+  }
+});
+
 test('signed in, the release app draws its tabs without breaking its own policy', async ({ page }) => {
   // Recorded from the first script on, so that nothing the app does before the test looks is missed.
   await page.addInitScript(() => {

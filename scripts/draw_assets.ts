@@ -1,5 +1,6 @@
-// Draws every picture the app packs (assets/design, assets/personas, assets/pet)
-// and the 3D-avatar sample media of the stand-in server (standin/media/avatar3d).
+// Draws every picture the app packs (assets/design, assets/personas, assets/pet),
+// the app's icon (public/favicon.png) and the 3D-avatar sample media of the
+// stand-in server (standin/media/avatar3d).
 // Run with `npx tsx scripts/draw_assets.ts`; the output is committed, so the
 // build never runs this.
 //
@@ -1401,6 +1402,19 @@ const photoGuide: Picture = {
       .join(''),
 };
 
+// ---------------------------------------------------------------- app icon
+
+/** The browser tab's icon: the hero's golden dog on a yellow disc, on the home tab's near-black. */
+const appIcon: Picture = {
+  width: 96,
+  height: 96,
+  viewBox: '0 0 100 100',
+  body:
+    `<rect x="0" y="0" width="100" height="100" rx="22" fill="${TINT}"/>` +
+    `<circle cx="50" cy="52" r="40" fill="${YELLOW}"/>` +
+    `<g transform="translate(50 54) scale(1.05)">${dogFace({ coat: goldenCoat, ears: 'floppy', marking: 'blaze', eyes: 'open', tongue: true })}</g>`,
+};
+
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<void> {
@@ -1430,6 +1444,9 @@ async function main(): Promise<void> {
   for (const [name, p] of Object.entries(pictures)) {
     await writePng(`assets/design/${name}.png`, p.body, p.width, p.height, p.viewBox);
   }
+
+  // Served as is from the site's root, linked from index.html.
+  await writePng('public/favicon.png', appIcon.body, appIcon.width, appIcon.height, appIcon.viewBox);
 
   await writeJpeg(
     'assets/pet/avatar_3d_photo_guide.jpg',
