@@ -1,14 +1,19 @@
-// The API base URL, checked once at start-up. The check reads the raw text
-// itself: the WHATWG URL parser repairs too much (backslashes, dot segments,
-// numeric hosts, an empty "?") for its result to tell what was written.
+// The API base URL, checked once at start-up (and by the build, which imports
+// this file from plain Node: it uses nothing but the language and `URL`). The
+// check reads the raw text itself: the WHATWG URL parser repairs too much
+// (backslashes, dot segments, numeric hosts, an empty "?") for its result to
+// tell what was written. `URL` serves only to spell a non-ASCII host in ASCII.
 
 /** An accepted base URL: https, or plain http to this machine when local http is allowed. */
 export class ApiBaseUrl {
   private constructor(
-    /** The URL as accepted, with scheme and host in lower case. */
+    /** The URL as accepted, with scheme and host in lower case and the host in ASCII. */
     readonly text: string,
     readonly scheme: 'https' | 'http',
-    /** The host as written in the URL (an IPv6 address keeps its brackets). */
+    /**
+     * The host as written, in lower case; a non-ASCII name in its ASCII
+     * ("xn--") form. An IPv6 address keeps its brackets.
+     */
     readonly host: string,
     /** The port as written, or none. */
     readonly port: string | undefined,
@@ -49,25 +54,50 @@ interface BaseUrlParts {
 }
 
 function checkBaseUrl(raw: string, allowLocalHttp: boolean): BaseUrlParts | undefined {
-  // Printable ASCII only: no white space, no control or non-ASCII characters.
   // No "?" or "#" at all, even empty; no backslash (the URL parser reads it as "/").
-  if (!/^[\x21-\x7e]+$/.test(raw) || /[?#\\]/.test(raw)) return undefined;
+  if (/[?#\\]/.test(raw)) return undefined;
   const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/]*)(.*)$/.exec(raw);
   if (!m) return undefined;
   const [, schemeText = '', authority = '', path = ''] = m;
+  // Printable ASCII only, but for the letters of an internationalised host
+  // name: no white space, no control or invisible characters anywhere.
+  if (!/^[\x21-\x7e]*$/.test(path)) return undefined;
   const scheme = schemeText.toLowerCase();
   if (scheme !== 'https' && !(scheme === 'http' && allowLocalHttp)) return undefined;
   if (authority.includes('@')) return undefined;
   const hostPort = splitHostPort(authority);
   if (!hostPort) return undefined;
-  const { host, port } = hostPort;
+  const { port } = hostPort;
   if (port !== undefined && !isPort(port)) return undefined;
+  const host = asciiHost(hostPort.host);
+  if (host === undefined) return undefined;
   const kind = hostKind(host);
   if (kind === undefined) return undefined;
   if (!isPathPrefix(path)) return undefined;
   const lowerHost = host.toLowerCase();
   if (scheme === 'http' && !isLoopback(lowerHost, kind)) return undefined;
   return { scheme, host: lowerHost, port, path };
+}
+
+/**
+ * The host in ASCII: as written when it is printable ASCII; a name whose
+ * labels hold letters, marks or digits of other scripts in the ASCII form that
+ * requests use ("例子.com" → "xn--fsqu00a.com"), which must then be a name,
+ * not an address. Anything else (white space, symbols, invisible characters
+ * the mapping would drop, a name the mapping refuses) gives none.
+ */
+function asciiHost(host: string): string | undefined {
+  if (/^[\x21-\x7e]*$/.test(host)) return host;
+  if (!/^[\p{L}\p{M}\p{N}\x21-\x7e]+$/u.test(host) || /[%:[\]\p{Default_Ignorable_Code_Point}]/u.test(host)) {
+    return undefined;
+  }
+  let ascii: string;
+  try {
+    ascii = new URL(`https://${host}/`).hostname;
+  } catch {
+    return undefined;
+  }
+  return hostKind(ascii) === 'name' ? ascii : undefined;
 }
 
 function splitHostPort(authority: string): { host: string; port: string | undefined } | undefined {
@@ -95,14 +125,23 @@ function hostKind(host: string): HostKind | undefined {
   if (host.startsWith('[')) {
     return host.endsWith(']') && parseIpv6(host.slice(1, -1)) !== undefined ? 'ipv6' : undefined;
   }
-  if (host === '' || host.length > 253) return undefined;
-  const labels = host.split('.');
+  // One trailing dot names the host from the root of the DNS ("api.example.com.").
+  const absolute = host.endsWith('.');
+  const name = absolute ? host.slice(0, -1) : host;
+  if (name === '' || name.length > 253) return undefined;
+  const labels = name.split('.');
   const last = labels[labels.length - 1] ?? '';
   // A host whose last label is a number is an IPv4 address to the URL parser
-  // ("127.1", "0x7f.0.0.1", "017.0.0.1"): only the plain dotted form is taken.
-  if (/^(?:\d+|0x[0-9a-f]*)$/i.test(last)) return parseIpv4(host) !== undefined ? 'ipv4' : undefined;
-  const label = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
-  return labels.every((l) => label.test(l)) ? 'name' : undefined;
+  // ("127.1", "0x7f.0.0.1", "017.0.0.1", and "127.0.0.1." without its dot):
+  // only the plain dotted form is taken.
+  if (/^(?:\d+|0x[0-9a-f]*)$/i.test(last)) {
+    return !absolute && parseIpv4(name) !== undefined ? 'ipv4' : undefined;
+  }
+  // Labels of letters, digits, "-" and "_" (service names such as "api_v2"
+  // carry one). Other characters of a URI host ("!", ";", "~", …) and empty
+  // labels name no host in the DNS, and ";" or "," would split the release
+  // page's security policy, which names this host.
+  return labels.every((l) => /^[A-Za-z0-9_-]{1,63}$/.test(l)) ? 'name' : undefined;
 }
 
 function parseIpv4(host: string): number[] | undefined {
