@@ -52,6 +52,7 @@ export const Detail = Object.freeze({
   methodNotAllowed: 'Method Not Allowed',
   sessionExpired: '登录状态已失效，请重新登录。',
   badCredentials: '账号或密码不正确，请重试。',
+  badTarget: '请求地址格式不正确。',
   notJson: '请求内容不是有效的 JSON。',
   notObject: '请求内容格式不正确。',
   tooLarge: '请求内容过大。',

@@ -61,6 +61,20 @@ function originAllowed(origin: string, extra: ReadonlySet<string>): boolean {
   }
 }
 
+/**
+ * The URL of a request target in origin form ("/path?query"), or none. A
+ * target such as "//host:port" would read as an authority of its own, so the
+ * path must start with exactly one "/".
+ */
+export function requestUrl(target: string | undefined): URL | undefined {
+  if (target === undefined || !target.startsWith('/') || target.startsWith('//')) return undefined;
+  try {
+    return new URL(`http://stand-in.invalid${target}`);
+  } catch {
+    return undefined;
+  }
+}
+
 function parseBearer(header: string | undefined): string | undefined {
   const m = /^Bearer[ ]+(\S+)\s*$/i.exec(header ?? '');
   return m?.[1];
@@ -357,19 +371,29 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   }
 
-  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
-    const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = requestUrl(req.url);
+    if (url === undefined) {
+      send(res, new HttpError(400, Detail.badTarget).toReply(), corsHeaders(req.headers.origin));
+      req.resume();
+      return;
+    }
     const path = cleanPath(url.pathname);
-    const work =
-      req.method === 'OPTIONS'
-        ? Promise.resolve(preflight(req, res))
-        : path === '__standin' || path.startsWith('__standin/')
-          ? serveControl(req, res, url, path)
-          : serveApi(req, res, url, path);
-    work.catch((error: unknown) => {
+    if (req.method === 'OPTIONS') return preflight(req, res);
+    if (path === '__standin' || path.startsWith('__standin/')) return serveControl(req, res, url, path);
+    return serveApi(req, res, url, path);
+  }
+
+  // Whatever goes wrong with one request is answered there: the process stays up for the next.
+  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
+    answer(req, res).catch((error: unknown) => {
       console.error('stand-in: answer failed:', error);
-      if (!res.headersSent) send(res, new HttpError(500, Detail.internal).toReply(), {});
-      else res.destroy();
+      try {
+        if (!res.headersSent) send(res, new HttpError(500, Detail.internal).toReply(), {});
+        else res.destroy();
+      } catch {
+        res.destroy();
+      }
     });
   };
 

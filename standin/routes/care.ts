@@ -61,9 +61,23 @@ const maxImageBytes = 10 * 1024 * 1024;
 const maxVideoBytes = 100 * 1024 * 1024;
 const longestText = 500;
 const longestTypeName = 20;
+// Nesting the app's JSON reader and our own writer both take with room to spare.
+const deepestFields = 64;
 const codePoints = (text: string): number => [...text].length;
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * True when a parsed value nests at most `levels` arrays and objects deep and
+ * holds only finite numbers: what can be written back out as it came.
+ */
+function writable(value: unknown, levels: number): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels < 1) return false;
+  const items = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>);
+  return items.every((item) => writable(item, levels - 1));
+}
 
 /** The pet when the account may see it; 404 otherwise. */
 function visiblePet(state: StandinState, petId: string, account: Account): PetRecord {
@@ -109,7 +123,11 @@ function readCare(state: StandinState, petId: string, body: Record<string, unkno
   if (!Number.isFinite(at)) throw new HttpError(422, Details.timeMissing);
   if (at > state.clock()) throw new HttpError(422, Details.timeFuture);
   const fields = body.fields ?? {};
-  if (!isPlainObject(fields)) throw new HttpError(422, Details.fieldsFormat);
+  // Refused before anything is kept: a record that cannot be written out would
+  // break every later snapshot of everyone who sees the pet.
+  if (!isPlainObject(fields) || !writable(fields, deepestFields)) {
+    throw new HttpError(422, Details.fieldsFormat);
+  }
   const notes = body.notes ?? '';
   if (typeof notes !== 'string') throw new HttpError(422, Details.notesFormat);
   const content = typeof fields.content === 'string' ? fields.content.trim() : '';
