@@ -25,13 +25,26 @@ describe('numbers keep how they were written', () => {
   it.each([
     ['5', 5],
     ['-0', -0],
-    ['12345678901234567890', Number('12345678901234567890')],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', Number.MIN_SAFE_INTEGER],
   ])('%s is an integer', (text, value) => {
     expect(requireInt(obj(`{"v":${text}}`), 'v')).toBe(value);
   });
 
   it.each(['5.0', '5e0', '5E+0', '0.5e1', '-0.0', '1e-400'])('%s is not an integer', (text) => {
     expect(() => requireInt(obj(`{"v":${text}}`), 'v')).toThrow(TypeFailure);
+  });
+
+  // Beyond 2^53 − 1 a number is held rounded (…993 reads as …992).
+  it.each([
+    '9007199254740992',
+    '9007199254740993',
+    '-9007199254740993',
+    '12345678901234567890',
+    '1' + '0'.repeat(400),
+  ])('%s cannot be held exactly and is not an integer', (text) => {
+    expect(() => requireInt(obj(`{"v":${text}}`), 'v')).toThrow(TypeFailure);
+    expect(() => optionalInt(obj(`{"v":${text}}`), 'v')).toThrow(TypeFailure);
   });
 
   it.each([

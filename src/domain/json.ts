@@ -5,7 +5,7 @@ import { parse as parseLossless } from 'lossless-json';
 /**
  * A JSON number written with a fraction or an exponent whose value is whole
  * (5.0, 5e0) or not finite (1e400). Everything else arrives as a plain number:
- * a plain number is an integer exactly when `Number.isInteger` holds.
+ * a plain number was written as an integer exactly when `Number.isInteger` holds.
  */
 export class WrittenDecimal {
   constructor(
@@ -205,9 +205,13 @@ export function isJsonNumber(v: unknown): v is number | WrittenDecimal {
   return typeof v === 'number' || v instanceof WrittenDecimal;
 }
 
-/** A JSON number written without fraction or exponent. */
+/**
+ * A JSON number written without fraction or exponent, of at most 2^53 − 1 either
+ * way: a larger one is held rounded, and a rounded revision or id sent back
+ * would name another value.
+ */
 export function isJsonInteger(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
+  return typeof v === 'number' && Number.isSafeInteger(v);
 }
 
 function finite(n: number): number {

@@ -200,6 +200,7 @@ describe('PetEvent', () => {
     ['a title that is a number', ',"title":5'],
     ['a can-edit flag that is a text', ',"title":"t","can_edit":"true"'],
     ['a care revision written 2.0', ',"title":"t","care_revision":2.0'],
+    ['a care revision beyond 2^53 − 1', ',"title":"t","care_revision":9007199254740993'],
   ])('fails when the care or title is %s', (_, extra) => {
     expect(() => event(extra)).toThrow(TypeFailure);
   });
