@@ -7,7 +7,7 @@ import { AppController } from './app_controller';
 import { failOnUnhandledRejections } from './controller/rejection_guard';
 import { parseApiBaseUrl } from './data/api_config';
 import { HttpPetRepository } from './data/http_pet_repository';
-import { sessionFailureMessage } from './data/repository_exception';
+import { genericFailureMessage, sessionFailureMessage } from './data/repository_exception';
 import { DeviceSessionStore } from './data/session_store';
 import { MemoryPreferenceStore } from './platform/preferences';
 import { FetchHttpClient } from './platform/http';
@@ -71,6 +71,18 @@ describe('AppController against the stand-in', () => {
       status: requested('v1/pets/:id/status'),
       renew: requested('v1/pets/:id/live-session'),
     }).toEqual({ report: true, status: [200], renew: [200, 200] });
+  });
+
+  it('shows the generic message for a snapshot whose care fields nest ten thousand deep', async () => {
+    const controller = await signedIn();
+    const fields = '{"a":'.repeat(10_000) + '{}' + '}'.repeat(10_000);
+    const at = '"2025-03-01T08:00:00Z"';
+    const event = `{"id":"e1","pet_id":"p1","at":${at},"title":"t","care":{"type":"walk","at":${at},"fields":${fields}}}`;
+    const body = `{"pets":[],"events":[${event}],"devices":[],"memories":[]}`;
+    fixture.control.failNext('v1/app/snapshot', { status: 200, body });
+    await controller.refresh();
+    expect(controller.error).toBe(genericFailureMessage);
+    expect(controller.needsLogin).toBe(false);
   });
 
   it('signs out once, with the session message, when the server has ended the session', async () => {

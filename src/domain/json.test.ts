@@ -4,6 +4,7 @@ import {
   TypeFailure,
   WrittenDecimal,
   asJsonObject,
+  maxJsonDepth,
   objectIfPresent,
   optionalInt,
   optionalNumberAsInt,
@@ -120,6 +121,37 @@ describe('whole decimals are found outside strings only', () => {
       expect(() => parseJsonText(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe('nesting', () => {
+  // `inner` stands in the innermost container: a decimal takes the slow path.
+  const nested = (depth: number, inner = '') =>
+    '{"a":'.repeat(depth - 1) + `[${inner}]` + '}'.repeat(depth - 1);
+
+  it.each([
+    ['plain', ''],
+    ['with a whole decimal', '5.0'],
+    ['with a whole decimal and an escaped U+0000', '5.0,"\\u0000"'],
+  ])('%s text nesting as deep as allowed is read', (_, inner) => {
+    let v = parseJsonText(nested(maxJsonDepth, inner));
+    for (let depth = 1; depth < maxJsonDepth; depth++) v = asJsonObject(v).a as typeof v;
+    expect(Array.isArray(v)).toBe(true);
+  });
+
+  it.each([
+    ['one level deeper', nested(maxJsonDepth + 1)],
+    ['ten thousand levels of lists', '['.repeat(10_000) + ']'.repeat(10_000)],
+    ['ten thousand levels with a whole decimal', nested(10_000, '5.0')],
+    ['ten thousand levels with an escaped U+0000', nested(10_000, '1.0,"\\u0000"')],
+    ['ten thousand open lists, never closed', '['.repeat(10_000)],
+  ])('%s is a format failure', (_, text) => {
+    expect(() => parseJsonText(text)).toThrow(FormatFailure);
+  });
+
+  it('counts no brackets inside strings', () => {
+    const text = `{"s":${JSON.stringify('['.repeat(10_000))},"v":5.0}`;
+    expect(requireText(obj(text), 's')).toHaveLength(10_000);
+  });
 });
 
 describe('keys are own data', () => {

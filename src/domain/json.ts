@@ -51,17 +51,34 @@ function parseNumberToken(token: string): number | WrittenDecimal {
 }
 
 /**
- * Start and end offsets of the number tokens outside strings that must become
- * a `WrittenDecimal`. Strings are skipped whole, so that times such as
- * "08:00:00.000Z" cost nothing.
+ * How deep lists and objects may nest. The app's answers nest fewer than ten
+ * levels; a care record's fields are the server's to shape, so the bound is
+ * generous. It keeps every walk over a read value (restoring decimals, the
+ * records' deep copies, the writer), which recurse, far from the call stack's
+ * limit: deeper text is a format failure rather than a stack overflow.
  */
-function wholeDecimalTokens(text: string): number[] {
+export const maxJsonDepth = 512;
+
+/**
+ * Start and end offsets of the number tokens outside strings that must become
+ * a `WrittenDecimal`; refuses text that nests deeper than `maxJsonDepth`.
+ * Strings are skipped whole, so that times such as "08:00:00.000Z" cost
+ * nothing and brackets inside them do not count.
+ */
+function scanText(text: string): number[] {
   const found: number[] = [];
   const n = text.length;
+  let depth = 0;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
-    if (c === 0x22) {
+    if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxJsonDepth) throw new FormatFailure('JSON nests too deep');
+      i++;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+      i++;
+    } else if (c === 0x22) {
       // A quote ends the string unless an odd run of backslashes precedes it.
       let q = text.indexOf('"', i + 1);
       while (q > 0) {
@@ -121,9 +138,12 @@ function restoreDecimals(value: JsonValue, decimals: readonly WrittenDecimal[]):
   return value;
 }
 
-/** Parses JSON text; throws SyntaxError when it is not JSON. */
+/**
+ * Parses JSON text; throws SyntaxError when it is not JSON and a format
+ * failure when it nests deeper than `maxJsonDepth`.
+ */
 export function parseJsonText(text: string): JsonValue {
-  const tokens = wholeDecimalTokens(text);
+  const tokens = scanText(text);
   if (tokens.length === 0) return JSON.parse(text) as JsonValue;
   if (text.includes(markerEscape)) {
     return parseLossless(text, undefined, {

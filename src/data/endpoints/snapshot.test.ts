@@ -105,6 +105,18 @@ describe('the snapshot load', () => {
     ]);
   });
 
+  it('fails with the generic failure on a care record whose fields nest ten thousand deep', async () => {
+    const repository = await signedIn();
+    const fields = '{"a":'.repeat(10_000) + '{}' + '}'.repeat(10_000);
+    const at = '"2025-03-01T08:00:00Z"';
+    const care = `{"type":"walk","at":${at},"fields":${fields}}`;
+    const event = `{"id":"e1","pet_id":"${SeedIds.collarPet}","at":${at},"title":"t","care":${care}}`;
+    const body = `{"pets":[],"events":[${event}],"devices":[],"memories":[]}`;
+    fixture.control.failNext(snapshotPath, { status: 200, body });
+    const error = await failure(repository.load());
+    expect(error).toMatchObject({ message: genericFailureMessage, statusCode: undefined });
+  });
+
   it('starts no visit when the first answer is malformed, so the next good one is noted', async () => {
     const repository = await signedIn();
     fixture.control.failNext(snapshotPath, { status: 200, body: { ...emptySnapshot, memories: null } });
