@@ -33,7 +33,8 @@ async function start(root: Root): Promise<void> {
 
 const element = document.getElementById('root');
 if (element) {
-  const root = createRoot(element);
+  // A failure that a boundary catches is shown on screen with its retry; nothing is logged.
+  const root = createRoot(element, { onCaughtError: () => undefined });
   // The component gallery exists in development builds only ("/?gallery").
   if (__DEV_GALLERY__ && launchFlag('gallery')) {
     void import('./ui/dev/gallery_page').then(({ GalleryApp }) => {

@@ -9,9 +9,16 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
-import { AppNavigator, type OverlayLayer, type RouteHandle, type ViewContext } from './navigator_core';
+import {
+  AppNavigator,
+  type OverlayLayer,
+  type RouteHandle,
+  type RouteKind,
+  type ViewContext,
+} from './navigator_core';
 import { bindSystemBack, browserBackSources, type BackSources } from './system_back';
 
 export {
@@ -41,17 +48,40 @@ export interface NavigatorProviderProps {
   readonly backSources?: BackSources | false;
   /** Drawn above the stack and the overlay (the message host, say). */
   readonly children?: ReactNode;
+  /** Wraps what each route draws (the home page too), inside the route: the app's failure boundary. */
+  readonly routeBoundary?: RouteBoundary;
 }
 
-export function NavigatorProvider({ home, resetKey, backSources, children }: NavigatorProviderProps) {
+export type RouteBoundary = ComponentType<{
+  readonly kind: RouteKind | 'home';
+  readonly children?: ReactNode;
+}>;
+
+export function NavigatorProvider({
+  home,
+  resetKey,
+  backSources,
+  children,
+  routeBoundary,
+}: NavigatorProviderProps) {
   return (
-    <NavigatorScope key={String(resetKey)} home={home} backSources={backSources}>
+    <NavigatorScope
+      key={String(resetKey)}
+      home={home}
+      backSources={backSources}
+      routeBoundary={routeBoundary}
+    >
       {children}
     </NavigatorScope>
   );
 }
 
-function NavigatorScope({ home, backSources, children }: Omit<NavigatorProviderProps, 'resetKey'>) {
+function NavigatorScope({
+  home,
+  backSources,
+  children,
+  routeBoundary,
+}: Omit<NavigatorProviderProps, 'resetKey'>) {
   const [navigator] = useState(() => new AppNavigator());
   useSyncExternalStore(navigator.subscribe, navigator.version, navigator.version);
 
@@ -70,7 +100,12 @@ function NavigatorScope({ home, backSources, children }: Omit<NavigatorProviderP
     <NavigatorContext.Provider value={navigator}>
       <div className="pet-navigator">
         {routes.map((route, index) => (
-          <RouteLayer key={route.id} route={route} covered={index < routes.length - 1}>
+          <RouteLayer
+            key={route.id}
+            route={route}
+            covered={index < routes.length - 1}
+            boundary={routeBoundary}
+          >
             {route === navigator.home ? home : route.build(route)}
           </RouteLayer>
         ))}
@@ -84,13 +119,19 @@ function NavigatorScope({ home, backSources, children }: Omit<NavigatorProviderP
 function RouteLayer({
   route,
   covered,
+  boundary: Boundary,
   children,
 }: {
   route: RouteHandle;
   covered: boolean;
+  boundary: RouteBoundary | undefined;
   children: ReactNode;
 }) {
-  const body = <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+  const body = (
+    <RouteContext.Provider value={route}>
+      {Boundary === undefined ? children : <Boundary kind={route.kind}>{children}</Boundary>}
+    </RouteContext.Provider>
+  );
   if (route.kind === 'home' || route.kind === 'page') {
     return (
       <div className="pet-route pet-route--page" data-route-kind={route.kind} inert={covered}>

@@ -15,6 +15,7 @@ import {
   useTextScale,
   useViewportSize,
 } from '../platform/screen_metrics';
+import { RouteErrorBoundary } from './components/error_boundary';
 import { argb } from './design/argb';
 import { ScreenContext, type ScreenData } from './design/screen';
 import { ThemeScope } from './design/theme_scope';
@@ -91,11 +92,14 @@ export interface FramedAppProps extends AppFrameProps {
   readonly resetKey?: string | number | boolean;
 }
 
-/** The frame with a navigator and its message host: what the root view stands on. */
+/**
+ * The frame with a navigator and its message host: what the root view stands
+ * on. Each route draws inside a failure boundary.
+ */
 export function FramedApp({ dark, home, resetKey }: FramedAppProps) {
   return (
     <AppFrame dark={dark}>
-      <NavigatorProvider home={home} resetKey={resetKey}>
+      <NavigatorProvider home={home} resetKey={resetKey} routeBoundary={RouteErrorBoundary}>
         <PetMessageHost />
       </NavigatorProvider>
     </AppFrame>

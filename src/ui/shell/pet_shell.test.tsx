@@ -52,12 +52,13 @@ vi.mock('../sheets/quick_record_overlay', async () => {
   };
 });
 
-const dataPage = vi.hoisted(() => ({ views: [] as string[] }));
+const dataPage = vi.hoisted(() => ({ views: [] as string[], broken: false }));
 vi.mock('../data/collar_data_page', async () => {
   const { useImperativeHandle } = await import('react');
   return {
     CollarDataPage({ ref }: { ref?: React.Ref<{ showView(view: string): void }> }) {
       useImperativeHandle(ref, () => ({ showView: (view: string) => dataPage.views.push(view) }));
+      if (dataPage.broken) throw new Error('cannot draw');
       return <div data-testid="data-page" />;
     },
   };
@@ -86,6 +87,7 @@ beforeEach(() => {
   overlay.record = undefined;
   overlay.closes = 0;
   dataPage.views = [];
+  dataPage.broken = false;
   profile.opened = 0;
   profile.onOpen = undefined;
   pairing.opened = 0;
@@ -257,6 +259,23 @@ describe('PetShell tab selection', () => {
     fireEvent.click(screen.getByTestId('nav-0'));
     expect(screen.getByTestId('data-page')).not.toBeVisible();
     expect(screen.getByTestId('home-current-pet')).toBeVisible();
+  });
+
+  it('a tab page that cannot be drawn shows the failure in its tab only; its retry draws it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    dataPage.broken = true;
+    await shellOf(withPets());
+    fireEvent.click(screen.getByTestId('nav-1'));
+    const tab = screen.getByTestId('shell-tab-1');
+    expect(await within(tab).findByRole('alert')).toHaveTextContent('网络或数据异常，请检查连接后重试。');
+    expect(screen.getByTestId('design-bottom-bar')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('nav-0'));
+    expect(screen.getByTestId('home-current-pet')).toBeVisible();
+
+    fireEvent.click(screen.getByTestId('nav-1'));
+    dataPage.broken = false;
+    fireEvent.click(within(tab).getByRole('button', { name: '重试' }));
+    expect(await within(tab).findByTestId('data-page')).toBeVisible();
   });
 });
 

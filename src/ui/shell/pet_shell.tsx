@@ -6,7 +6,7 @@
 // selected tab is the controller's; the shell only remembers for which pet the
 // quick-record overlay is open.
 import './shell.css';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { AppController } from '../../app_controller';
 import { beijingDate, dateKey, ReportRange } from '../../domain/dates';
 import type { CachedPetLocation } from '../../domain/pet_location';
@@ -15,6 +15,7 @@ import { useBackGuard, useViewContext, type ViewContext } from '../../platform/n
 import { systemTimers, type Timers } from '../../platform/timers';
 import type { SavedCareRecord } from '../care_record_page';
 import { FilledButton, OutlinedButton, TextButton } from '../components/buttons';
+import { ErrorBoundary, retryableLazy } from '../components/error_boundary';
 import { EmptyState } from '../components/surface';
 import type { CollarDataPageState } from '../data/collar_data_page';
 import type { CollarDataView } from '../data/collar_data_view';
@@ -44,15 +45,23 @@ import { PetAppBar } from './pet_app_bar';
 import { PetBottomNavigation } from './pet_bottom_navigation';
 import { PageStorage, PageStorageContext } from './refresh_list';
 
-// The other tabs and the overlay load apart from the first screen.
-const CollarDataPage = lazy(() =>
-  import('../data/collar_data_page').then((m) => ({ default: m.CollarDataPage })),
+// The other tabs and the overlay load apart from the first screen; a load
+// that fails is tried again from the failure's retry.
+const CollarDataPage = retryableLazy(() => import('../data/collar_data_page').then((m) => m.CollarDataPage));
+const MemoryPage = retryableLazy(() => import('../pages/memory_page').then((m) => m.MemoryPage));
+const DevicesPage = retryableLazy(() => import('../devices/devices_tab').then((m) => m.DevicesPage));
+const QuickRecordOverlay = retryableLazy(() =>
+  import('../sheets/quick_record_overlay').then((m) => m.QuickRecordOverlay),
 );
-const MemoryPage = lazy(() => import('../pages/memory_page').then((m) => ({ default: m.MemoryPage })));
-const DevicesPage = lazy(() => import('../devices/devices_tab').then((m) => ({ default: m.DevicesPage })));
-const QuickRecordOverlay = lazy(() =>
-  import('../sheets/quick_record_overlay').then((m) => ({ default: m.QuickRecordOverlay })),
-);
+
+/** A tab's page: a failure (or a tab whose code cannot be fetched) stays within the tab. */
+function TabContent({ children }: { readonly children: ReactNode }) {
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
 
 export const loadingMessage = '正在同步宠物状态…';
 export const firstVersionCareMessage = '项圈首版暂未开放照护记录。';
@@ -328,31 +337,33 @@ export function PetShell({ controller }: PetShellProps) {
       body = (
         <div className="pet-shell__tabs">
           <div className="pet-shell__tab" hidden={tab !== 0} data-testid="shell-tab-0">
-            <HomePage
-              controller={controller}
-              active={tab === 0}
-              onAdd={state.add}
-              onOpenEvent={state.openEvent}
-              onOpenCollarData={state.openCollarData}
-              appBar={header(true)}
-              onPairCollar={saving ? undefined : state.pairCollar}
-              onOpenLocation={state.openLocation}
-            />
+            <TabContent>
+              <HomePage
+                controller={controller}
+                active={tab === 0}
+                onAdd={state.add}
+                onOpenEvent={state.openEvent}
+                onOpenCollarData={state.openCollarData}
+                appBar={header(true)}
+                onPairCollar={saving ? undefined : state.pairCollar}
+                onOpenLocation={state.openLocation}
+              />
+            </TabContent>
           </div>
           <div className="pet-shell__tab" hidden={tab !== 1} data-testid="shell-tab-1">
             {built(1) ? (
-              <Suspense fallback={null}>
+              <TabContent>
                 <CollarDataPage
                   ref={state.collarDataRef}
                   controller={controller}
                   onPairCollar={saving ? undefined : state.pairCollar}
                 />
-              </Suspense>
+              </TabContent>
             ) : null}
           </div>
           <div className="pet-shell__tab" hidden={tab !== 2} data-testid="shell-tab-2">
             {built(2) ? (
-              <Suspense fallback={null}>
+              <TabContent>
                 <MemoryPage
                   controller={controller}
                   onAdd={state.add}
@@ -361,18 +372,18 @@ export function PetShell({ controller }: PetShellProps) {
                   onEvent={state.openEvent}
                   active={tab === 2}
                 />
-              </Suspense>
+              </TabContent>
             ) : null}
           </div>
           <div className="pet-shell__tab" hidden={tab !== 3} data-testid="shell-tab-3">
             {built(3) ? (
-              <Suspense fallback={null}>
+              <TabContent>
                 <DevicesPage
                   controller={controller}
                   onOpenDevice={state.openDevice}
                   onPairCollar={state.pairCollar}
                 />
-              </Suspense>
+              </TabContent>
             ) : null}
           </div>
         </div>
