@@ -72,6 +72,13 @@ describe('HomePage', () => {
     expect(screen.queryByText('查看宠物位置')).toBeNull();
   });
 
+  it('a pet shared for viewing only, without a collar: the step-2 card without a button that would do nothing', async () => {
+    await homeOf({ collar: false, pet: { isViewer: true } });
+    const card = screen.getByTestId('pet-setup-card');
+    expect(card).toHaveTextContent('第 2 步 · 绑定项圈');
+    expect(screen.queryByRole('button', { name: '绑定项圈' })).toBeNull();
+  });
+
   it('a collar without the server features: vital cards, but no status panel, briefs or location link', async () => {
     await homeOf({ vell: false });
     expect(screen.getByTestId('placeholder-collar-vital-cards')).toBeInTheDocument();

@@ -101,7 +101,12 @@ export function HomePage({
         style={{ padding: `${12 * s}px ${gutter}px 0`, gap: 12 * s }}
       >
         {collar === undefined ? (
-          <PetSetupCard onAction={onPairCollar} collarStep pending={pet.pendingCollarSn !== undefined} />
+          <PetSetupCard
+            onAction={onPairCollar}
+            collarStep
+            pending={pet.pendingCollarSn !== undefined}
+            withAction={!pet.isViewer}
+          />
         ) : null}
         {vell && collar !== undefined ? (
           <PetStatusPanel

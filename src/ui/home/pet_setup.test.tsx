@@ -24,6 +24,16 @@ describe('PetSetupCard', () => {
     renderOnNavigator(<PetSetupCard onAction={undefined} collarStep pending={false} />);
     expect(screen.getByRole('button', { name: '绑定项圈' })).toBeDisabled();
   });
+
+  it.each([false, true])(
+    'a step the user cannot take (pending %s) shows its texts without a button',
+    (pending) => {
+      renderOnNavigator(<PetSetupCard onAction={vi.fn()} collarStep pending={pending} withAction={false} />);
+      const card = screen.getByTestId('pet-setup-card');
+      expect(card).toHaveTextContent('第 2 步 · 绑定项圈');
+      expect(within(card).queryByRole('button')).toBeNull();
+    },
+  );
 });
 
 describe('PetSetupPreview', () => {

@@ -26,6 +26,11 @@ export interface PetSetupCardProps {
   readonly collarStep: boolean;
   /** A collar binding is pending for the pet. */
   readonly pending: boolean;
+  /**
+   * False when the user cannot take the step at all (a pet shared for viewing
+   * only): the step is shown without its button, which would do nothing.
+   */
+  readonly withAction?: boolean;
 }
 
 export function setupCardTexts({ collarStep, pending }: Pick<PetSetupCardProps, 'collarStep' | 'pending'>): {
@@ -49,7 +54,7 @@ export function setupCardTexts({ collarStep, pending }: Pick<PetSetupCardProps, 
   };
 }
 
-export function PetSetupCard({ onAction, collarStep, pending }: PetSetupCardProps) {
+export function PetSetupCard({ onAction, collarStep, pending, withAction = true }: PetSetupCardProps) {
   const s = useDesignMetrics().scale;
   const texts = setupCardTexts({ collarStep, pending });
   const Icon = collarStep ? QrScannerIcon : PetsIcon;
@@ -65,15 +70,17 @@ export function PetSetupCard({ onAction, collarStep, pending }: PetSetupCardProp
       <div className="pet-setup-card__text" style={{ fontSize: 13 * s, marginTop: 8 * s }}>
         {texts.text}
       </div>
-      <FilledButton
-        className="pet-setup-card__button"
-        icon={<Icon size={18} />}
-        onClick={onAction}
-        disabled={onAction === undefined}
-        style={{ marginTop: 16 * s }}
-      >
-        {texts.button}
-      </FilledButton>
+      {withAction ? (
+        <FilledButton
+          className="pet-setup-card__button"
+          icon={<Icon size={18} />}
+          onClick={onAction}
+          disabled={onAction === undefined}
+          style={{ marginTop: 16 * s }}
+        >
+          {texts.button}
+        </FilledButton>
+      ) : null}
     </div>
   );
 }
