@@ -17,6 +17,7 @@ import type { Pet } from '../../domain/models';
 import { CachedPetLocation, LocationPoint } from '../../domain/pet_location';
 import { SavedCareRecord } from '../care_record_page';
 import { showPetMessage } from '../messages';
+import { StatusBarContext, type StatusBarStyle } from '../../platform/status_bar';
 import { PetShell } from './pet_shell';
 import { renderOnNavigator } from './shell_test_support';
 
@@ -236,6 +237,67 @@ describe('PetShell screens', () => {
       test.controller.setNavigation(2);
     });
     expect(body().style.paddingTop).toBe('30px');
+  });
+});
+
+describe('PetShell status bar', () => {
+  /** The phone's status bar as the shell drives it: every style it was asked for, in order. */
+  async function shellWithStatusBar(test: TestController, { refresh = true } = {}) {
+    const styles: StatusBarStyle[] = [];
+    const bar = { setStyle: (style: StatusBarStyle) => void styles.push(style) };
+    if (refresh) {
+      await test.controller.refresh();
+      await settle();
+    }
+    renderOnNavigator(
+      <StatusBarContext.Provider value={bar}>
+        <PetShell controller={test.controller} />
+      </StatusBarContext.Provider>,
+    );
+    await act(settle);
+    return styles;
+  }
+
+  it('asks for light icons on tabs 0 and 3 and dark ones on tabs 1 and 2, once per change', async () => {
+    const test = withPets();
+    const styles = await shellWithStatusBar(test);
+    const seen: StatusBarStyle[] = [];
+    for (const tab of [1, 2, 3, 0, 2]) {
+      act(() => test.controller.setNavigation(tab));
+      seen.push(styles.at(-1)!);
+    }
+    expect(seen).toEqual(['dark', 'dark', 'light', 'light', 'dark']);
+    expect(styles).toEqual(['light', 'dark', 'light', 'dark']);
+  });
+
+  /** Brings the controller to one of the shell's screens before the shell is shown. */
+  const reach: Record<string, (test: TestController) => Promise<void>> = {
+    loading: async (test) => {
+      test.repository.hold('load');
+      void test.controller.refresh();
+    },
+    connectionLost: async () => undefined,
+    setup: async (test) => {
+      test.repository.snapshot = snapshotOf({ pets: [] });
+      await test.controller.refresh();
+      await settle();
+    },
+  };
+
+  it.each<[string, number, StatusBarStyle]>([
+    ['loading', 0, 'light'],
+    ['loading', 1, 'dark'],
+    ['connectionLost', 0, 'light'],
+    ['connectionLost', 2, 'dark'],
+    ['setup', 1, 'dark'],
+    ['setup', 3, 'light'],
+  ])('on the %s screen of tab %d the icons are %s', async (which, tab, style) => {
+    const test = withPets();
+    test.controller.setNavigation(tab);
+    await reach[which]!(test);
+    const styles = await shellWithStatusBar(test, { refresh: false });
+    expect(shell()).toHaveAttribute('data-screen', which);
+    expect(styles).toEqual([style]);
   });
 });
 

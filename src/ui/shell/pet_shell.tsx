@@ -12,6 +12,7 @@ import { beijingDate, dateKey, ReportRange } from '../../domain/dates';
 import type { CachedPetLocation } from '../../domain/pet_location';
 import type { Pet } from '../../domain/models';
 import { useBackGuard, useViewContext, type ViewContext } from '../../platform/navigator';
+import { useStatusBarStyle, type StatusBarStyle } from '../../platform/status_bar';
 import { systemTimers, type Timers } from '../../platform/timers';
 import type { SavedCareRecord } from '../care_record_page';
 import { FilledButton, OutlinedButton, TextButton } from '../components/buttons';
@@ -112,7 +113,7 @@ export function shellBackdrop(screen: ShellScreen, tab: number): number {
 }
 
 /** Light status-bar icons over the dark tabs, dark icons over the light ones. */
-export function statusBarStyle(tab: number): 'light' | 'dark' {
+export function statusBarStyle(tab: number): StatusBarStyle {
   return tab === 0 || tab === 3 ? 'light' : 'dark';
 }
 
@@ -293,6 +294,7 @@ export function PetShell({ controller }: PetShellProps) {
   const tab = controller.navigationIndex;
   const built = useBuiltTabs(tab, systemTimers);
   useBackGuard(recordPet === undefined, state.requestOverlayClose);
+  useStatusBarStyle(statusBarStyle(tab));
 
   const which = shellScreen(controller);
   const saving = controller.saving;
