@@ -219,6 +219,17 @@ export class CalendarDate {
     return new CalendarDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
   }
 
+  /**
+   * The date written at the start of an ISO-8601 time text, as written: its
+   * time and zone are not applied ("2021-05-04T00:00:00Z" is 4 May on every
+   * phone). A text that does not parse as a time is a format failure.
+   */
+  static parse(text: string): CalendarDate {
+    DateTime.parse(text);
+    const [, y, mo, d] = isoPattern.exec(text) as RegExpExecArray;
+    return new CalendarDate(Number(y), Number(mo), Number(d));
+  }
+
   /** The value's own calendar fields. */
   static fromDateTime(value: DateTime): CalendarDate {
     return new CalendarDate(value.year, value.month, value.day);

@@ -1,7 +1,7 @@
 // The account snapshot: pets, their events, the devices bound to them and the
 // daily memory cards, read strictly (one bad value fails the whole snapshot).
 import { CareRecord } from './care_record';
-import { DateTime } from './date_time';
+import { CalendarDate, DateTime } from './date_time';
 import { Emotion } from './emotion';
 import type { JsonObject } from './json';
 import {
@@ -119,7 +119,8 @@ export class Pet {
       avatar3d: objectIfPresent(json, 'avatar_3d', PetAvatar3dSummary.fromJson),
       species: PetSpecies.parse(valueOf(json, 'species')),
       sex: PetSex.parse(valueOf(json, 'sex')),
-      birthday: birthday === undefined ? undefined : DateTime.parse(birthday).toLocal(),
+      // The date as written, whatever the zone: a zone would move it to another day here.
+      birthday: birthday === undefined ? undefined : CalendarDate.parse(birthday).toLocalMidnight(),
       dailyActivityGoalMinutes:
         optionalNumberAsInt(json, 'daily_activity_goal_minutes') ?? defaultDailyActivityGoalMinutes,
     });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import type { JsonObject } from './json';
-import { asJsonObject, parseJsonText } from './json';
+import { FormatFailure, asJsonObject, parseJsonText } from './json';
 import { Pet, PetEvent, PetSnapshot } from './models';
 
 const obj = (text: string): JsonObject => asJsonObject(parseJsonText(text));
@@ -51,13 +51,31 @@ describe('the snapshot in the phone zone', () => {
     expect(e.toJson().at).toBe(DateTime.local(2025, 3, 1, 16).toIsoUtc());
   });
 
-  it.each(['2021-05-04', '1999-12-31', '2024-02-29'])(
-    'keeps the bare birthday %s as local midnight',
-    (day) => {
-      const p = Pet.fromJson(obj(`{"id":"p","name":"n","updated_at":"2025-03-01","birthday":"${day}"}`));
-      const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-      expect(p.birthday?.equals(DateTime.local(y, m, d))).toBe(true);
-      expect(p.toJson().birthday).toBe(day);
+  // The date part as written: a zone or a time of day never moves it to the
+  // phone's day of that instant (in New York 00:00Z is still 3 May).
+  it.each([
+    ['2021-05-04', '2021-05-04'],
+    ['1999-12-31', '1999-12-31'],
+    ['2024-02-29', '2024-02-29'],
+    ['2021-05-04T00:00:00Z', '2021-05-04'],
+    ['2021-05-04T23:59:59.999Z', '2021-05-04'],
+    ['2021-05-04T00:30:00+08:00', '2021-05-04'],
+    ['2021-05-04T23:00:00-05:00', '2021-05-04'],
+    ['2021-05-04 18:00', '2021-05-04'],
+    ['2024-12-31T20:00:00-10:00', '2024-12-31'],
+  ])('keeps the birthday %s as local midnight of %s', (text, day) => {
+    const p = Pet.fromJson(obj(`{"id":"p","name":"n","updated_at":"2025-03-01","birthday":"${text}"}`));
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+    expect(p.birthday?.equals(DateTime.local(y, m, d))).toBe(true);
+    expect(p.toJson().birthday).toBe(day);
+  });
+
+  it.each(['2021-02-29', '2021-05-04T24:00:00Z', '04.05.2021', '2021-05-04T00:00:00+25:00'])(
+    'refuses the birthday %s as a format failure',
+    (text) => {
+      expect(() =>
+        Pet.fromJson(obj(`{"id":"p","name":"n","updated_at":"2025-03-01","birthday":"${text}"}`)),
+      ).toThrow(FormatFailure);
     },
   );
 });
