@@ -472,15 +472,25 @@ describe('PetShell openers', () => {
   });
 
   it.each([
-    [false, 1],
-    [true, 0],
-  ])('pairing for a pet shared for viewing (%s) opens the sheet %d times', async (isViewer, times) => {
-    const test = withPets([petOf('p1', { isViewer })], { collar: false });
-    await shellOf(test);
-    fireEvent.click(screen.getByRole('button', { name: '绑定项圈' }));
-    await act(settle);
-    expect(pairing.opened).toBe(times);
-  });
+    ['the home tab’s step', 0, false, 1],
+    ['the devices tab', 3, false, 1],
+    ['the devices tab', 3, true, 0],
+  ])(
+    'pairing from %s (tab %d) for a pet shared for viewing (%s) opens the sheet %d times',
+    async (_from, tab, isViewer, times) => {
+      const test = withPets([petOf('p1', { isViewer })], { collar: false });
+      await shellOf(test);
+      act(() => test.controller.setNavigation(tab));
+      const page = await screen.findByTestId(`shell-tab-${tab}`);
+      const action =
+        tab === 0
+          ? within(within(page).getByTestId('pet-setup-card')).getByRole('button', { name: '绑定项圈' })
+          : await within(page).findByTestId('pair-device-tile');
+      fireEvent.click(action);
+      await act(settle);
+      expect(pairing.opened).toBe(times);
+    },
+  );
 
   it('making the first pet from the set-up returns to the home tab once the pet is there', async () => {
     const test = withPets([]);
