@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { qrVideoPath } from './e2e/support/qr_video';
 import { buildDir, ports, standinUrls, testModeDemoPhone } from './e2e/support/servers';
+import { testModeName } from './src/build_settings.ts';
 
 const chromium = process.env.CHROMIUM_PATH;
 const host = '127.0.0.1';
@@ -10,7 +11,7 @@ const host = '127.0.0.1';
 const vite = (command: 'build' | 'preview' | 'dev') => `npx vite ${command} --bypass-lock`;
 
 /** Builds the app once and serves the build; the dev server's start-up is slower. */
-function servedBuild(name: string, port: number, mode: 'production' | 'development'): string {
+function servedBuild(name: string, port: number, mode: string): string {
   const out = `${buildDir}/${name}`;
   return [
     `${vite('build')} --mode ${mode} --outDir ${out} --emptyOutDir --logLevel warn`,
@@ -95,7 +96,7 @@ export default defineConfig({
     },
     {
       // The test mode: plain http to this machine, allowed only outside a release build.
-      command: servedBuild('test-mode', ports.testModeApp, 'development'),
+      command: servedBuild('test-mode', ports.testModeApp, testModeName),
       url: `http://${host}:${ports.testModeApp}`,
       env: { API_BASE_URL: standinUrls.http, ALLOW_LOCAL_HTTP: '1' },
       reuseExistingServer: false,

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildSettings } from './src/build_settings.ts';
 
 /** The map services the app reaches besides the API server. */
 const mapOrigins = ['https://tiles.openfreemap.org'];
@@ -50,17 +51,15 @@ function contentSecurityPolicy(apiBaseUrl: string | undefined): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
-  const allowLocalHttp = process.env.ALLOW_LOCAL_HTTP === 'true' || process.env.ALLOW_LOCAL_HTTP === '1';
-  // A release build never talks plain http, even to this machine.
-  if (command === 'build' && mode === 'production' && allowLocalHttp) {
-    throw new Error('ALLOW_LOCAL_HTTP must be off for a release build');
-  }
+  // A release build never talks plain http, even to this machine, and never
+  // carries the gallery; only the named test mode may (see build_settings.ts).
+  const settings = buildSettings(command, mode, process.env);
   return {
-    plugins: [react(), contentSecurityPolicy(process.env.API_BASE_URL)],
+    plugins: [react(), contentSecurityPolicy(settings.apiBaseUrl)],
     define: {
-      __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL ?? ''),
-      __ALLOW_LOCAL_HTTP__: JSON.stringify(allowLocalHttp),
-      __DEV_GALLERY__: JSON.stringify(mode !== 'production'),
+      __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
+      __ALLOW_LOCAL_HTTP__: JSON.stringify(settings.allowLocalHttp),
+      __DEV_GALLERY__: JSON.stringify(settings.devGallery),
     },
     build: { target: 'es2022', sourcemap: false },
     worker: { format: 'es' },

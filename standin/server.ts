@@ -66,7 +66,7 @@ function originAllowed(origin: string, extra: ReadonlySet<string>): boolean {
  * target such as "//host:port" would read as an authority of its own, so the
  * path must start with exactly one "/".
  */
-export function requestUrl(target: string | undefined): URL | undefined {
+function requestUrl(target: string | undefined): URL | undefined {
   if (target === undefined || !target.startsWith('/') || target.startsWith('//')) return undefined;
   try {
     return new URL(`http://stand-in.invalid${target}`);
