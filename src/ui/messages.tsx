@@ -1,7 +1,7 @@
 // Short messages at the bottom of the screen, the way every page reports a
 // result: one at a time, each shown for a while; the next one waits.
-import { useEffect, useSyncExternalStore } from 'react';
-import { useNavigator, type AppNavigator, type ViewContext } from '../platform/navigator';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useIsTopRoute, useNavigator, type AppNavigator, type ViewContext } from '../platform/navigator';
 import { systemTimers, type TimerHandle, type Timers } from '../platform/timers';
 import { IconButton } from './components/buttons';
 import { CloseIcon } from './components/icons';
@@ -38,6 +38,8 @@ export class MessageQueue {
   private _timer: TimerHandle | undefined;
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
+  /** Bars at the bottom of the shown page, each by how far its top stands above the bottom edge. */
+  private readonly _bars = new Map<symbol, number>();
 
   constructor(private readonly _timers: Timers = systemTimers) {}
 
@@ -87,6 +89,19 @@ export class MessageQueue {
 
   readonly snapshot = (): ShownMessage | undefined => this._current;
 
+  /** How far above the bottom edge messages must stand to clear the bars shown there; 0 with none. */
+  readonly clearance = (): number => Math.max(0, ...this._bars.values());
+
+  /** Keeps messages above a bar whose top stands `height` above the bottom edge, until released. */
+  keepClearOf(height: number): () => void {
+    const token = Symbol('bar');
+    this._bars.set(token, height);
+    this._changed();
+    return () => {
+      if (this._bars.delete(token)) this._changed();
+    };
+  }
+
   private _showNext(): void {
     const next = this._waiting.shift();
     this._current = next;
@@ -134,30 +149,44 @@ export function hidePetMessage(context: ViewContext): void {
   messagesOf(context.navigator).hideCurrent();
 }
 
+/**
+ * Keeps the messages above a bar along the bottom of the calling view's page
+ * (the bottom navigation) while that page is the top one.
+ */
+export function useMessagesClearOf(height: number): void {
+  const navigator = useNavigator();
+  const top = useIsTopRoute();
+  useLayoutEffect(
+    () => (top ? messagesOf(navigator).keepClearOf(height) : undefined),
+    [navigator, top, height],
+  );
+}
+
 /** Draws the messages of the navigator it stands under. */
 export function PetMessageHost() {
   const navigator = useNavigator();
   const queue = messagesOf(navigator);
   const current = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
+  const clearance = useSyncExternalStore(queue.subscribe, queue.clearance, queue.clearance);
   const screen = useScreen();
   useEffect(() => () => queue.clear(), [queue]);
 
   const fixed = current?.options.behavior === 'fixed';
+  // Over the keyboard when it is open; else above the bottom bar, when one is shown.
+  const above = screen.keyboard > 0 ? screen.keyboard : clearance;
   return (
     <div
       className={fixed ? 'pet-messages pet-messages--fixed' : 'pet-messages'}
       role="status"
       aria-live="polite"
-      style={{ bottom: screen.keyboard > 0 ? screen.keyboard : fixed ? 0 : screen.insets.bottom }}
+      style={{ bottom: above > 0 ? above : fixed ? 0 : screen.insets.bottom }}
     >
       {current ? (
         <div
           key={current.id}
           className={current.leaving ? 'pet-message pet-message--leaving' : 'pet-message'}
           data-testid="pet-message"
-          style={
-            fixed ? { paddingBottom: screen.keyboard > 0 ? undefined : 14 + screen.insets.bottom } : undefined
-          }
+          style={fixed ? { paddingBottom: above > 0 ? undefined : 14 + screen.insets.bottom } : undefined}
         >
           <span className="pet-message__text">{current.text}</span>
           {current.options.action ? (

@@ -115,13 +115,43 @@ export interface DeviceTileProps {
   readonly onTap: () => void;
 }
 
-/** The pills of a tile: status, then battery or (for a controllable device online) its switch. */
+/** The texts of a tile's pills: status, then battery or (for a controllable device online) its switch. */
+function pillTexts(device: Device): { status: string; battery?: string; toggle?: string } {
+  const status = deviceStatusWording(device);
+  if (device.battery !== undefined || device.batteryCharging) {
+    return { status, battery: device.battery !== undefined ? `${device.battery}%` : '充电中' };
+  }
+  if (device.controllable && device.online) return { status, toggle: device.enabled ? '已开启' : '未开启' };
+  return { status };
+}
+
+/** About how wide a pill stands: CJK characters a full em, the rest a little over half. */
+function pillWidth(text: string, scale: number, textScale: number): number {
+  let ems = 0;
+  for (const ch of text) ems += ch.charCodeAt(0) > 0x2e7f ? 1 : 0.62;
+  // Padding, border, icon and gap, then the label.
+  return (16 + 13 + 4) * scale + 2 + ems * 11 * scale * textScale;
+}
+
+/**
+ * Whether the name stands above the pills: when the tile's content is narrow,
+ * the text is large, or the pills would leave the name a column narrower than
+ * six characters of its type (where it would break inside its words).
+ */
+export function stacksName(device: Device, scale: number, contentWidth: number, textScale: number): boolean {
+  if (contentWidth < 140 || textScale > 1.2) return true;
+  const texts = Object.values(pillTexts(device));
+  const pills = Math.max(...texts.map((text) => pillWidth(text, scale, textScale)));
+  return contentWidth - 8 * scale - pills < 6 * 15 * scale * textScale;
+}
+
 function devicePills(device: Device, scale: number, color: number): ReactNode[] {
   const online = device.online;
+  const texts = pillTexts(device);
   const pills: ReactNode[] = [
     <StatusPill
       key="status"
-      text={deviceStatusWording(device)}
+      text={texts.status}
       icon={LinkIcon}
       color={color}
       scale={scale}
@@ -129,11 +159,11 @@ function devicePills(device: Device, scale: number, color: number): ReactNode[] 
       data-testid="device-status-pill"
     />,
   ];
-  if (device.battery !== undefined || device.batteryCharging) {
+  if (texts.battery !== undefined) {
     pills.push(
       <StatusPill
         key="battery"
-        text={device.battery !== undefined ? `${device.battery}%` : '充电中'}
+        text={texts.battery}
         icon={device.batteryCharging ? ChargingIcon : BatteryIcon}
         iconColor={device.batteryCharging ? deviceColors.charging : undefined}
         color={color}
@@ -142,11 +172,11 @@ function devicePills(device: Device, scale: number, color: number): ReactNode[] 
         data-testid="device-battery-pill"
       />,
     );
-  } else if (device.controllable && online) {
+  } else if (texts.toggle !== undefined) {
     pills.push(
       <StatusPill
         key="switch"
-        text={device.enabled ? '已开启' : '未开启'}
+        text={texts.toggle}
         icon={EyeIcon}
         color={color}
         scale={scale}
@@ -162,9 +192,9 @@ export function DeviceTile({ device, scale, contentWidth, textScale, onTap }: De
   const online = device.online;
   const background = online ? deviceColors.yellow : deviceColors.panel;
   const foreground = online ? ink : white;
-  const stacked = contentWidth < 140 || textScale > 1.2;
+  const stacked = stacksName(device, scale, contentWidth, textScale);
   const name = (
-    <span className="pet-device-tile__name" style={{ fontSize: textSize(15 * scale) }}>
+    <span className="pet-device-tile__name pet-name-lines" style={{ fontSize: textSize(15 * scale) }}>
       {device.name}
     </span>
   );

@@ -208,18 +208,26 @@ describe('DeviceTile', () => {
 
   it.each([
     // screen width, text scale, columns, name beside the pills
-    [402, 1, 2, true],
-    [402, 1.2, 2, true],
+    // At 402 the pills would leave the name about 64 px, where "Wagmoor" breaks inside the word.
+    [402, 1, 2, false],
+    [402, 1.2, 2, false],
     [402, 1.3, 2, false],
     [402, 1.6, 1, false],
     [340, 1, 2, false],
+    // At scale 1.3 the name needs 117 px beside the pills: about 102 at 560, 122 at 600.
+    [560, 1, 2, false],
+    [600, 1, 2, true],
     [720, 1, 2, true],
+    [720, 1.2, 2, true],
   ])(
     'at width %d and text scale %d: %d columns, row beside: %s',
     async (width, textScale, columns, beside) => {
       await openTab([collar], { width, textScale });
       expect(screen.getByTestId('devices-grid')).toHaveAttribute('data-columns', String(columns));
       expect(screen.queryByTestId('device-details-c1') !== null).toBe(beside);
+      expect(within(screen.getByTestId('device-tile-c1')).getByText('智能项圈')).toHaveClass(
+        'pet-name-lines',
+      );
     },
   );
 });

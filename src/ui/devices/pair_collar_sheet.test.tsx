@@ -335,6 +335,8 @@ describe('bound', () => {
       expect(screen.getByRole('button', { name: '完成' })).toHaveClass('pet-button--filled');
     } else {
       expect(screen.getByTestId('pair-avatar3d-offer')).toHaveTextContent(offer);
+      // Ink on the pale box, whichever form of the theme the sheet has.
+      expect(screen.getByText(offer)).toHaveStyle({ color: 'rgb(29, 29, 29)' });
       expect(screen.getByRole('button', { name: '完成' })).toHaveClass('pet-button--outlined');
     }
   });

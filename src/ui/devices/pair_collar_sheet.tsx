@@ -16,12 +16,14 @@ import { systemTimers, type TimerHandle, type Timers } from '../../platform/time
 import { FilledButton, IconButton, OutlinedButton, TextButton } from '../components/buttons';
 import { CheckIcon, CloseIcon, type IconProps } from '../components/icons';
 import { TextField } from '../components/text_field';
+import { argb } from '../design/argb';
 import { useTheme } from '../design/theme_scope';
 import { dropFocus } from '../inputs/field_focus';
 import { showCollarScanPage } from '../pages/collar_scan_page';
 import { showPetAvatar3dPage } from '../pages/pet_avatar_3d_page';
 import { showCollarSupportDialog } from '../sheets/collar_sheet';
 import { showPetSheet, type SheetContext } from '../sheets/pet_sheets';
+import { ink } from '../theme';
 import { useController } from '../use_controller';
 import { ExclamationIcon, QrScannerIcon, SensorsIcon, SparkleIcon } from './device_icons';
 import './devices.css';
@@ -424,7 +426,8 @@ function BoundFooter({
       {offer && pet !== undefined ? (
         <>
           <div className="pet-pair__offer" data-testid="pair-avatar3d-offer">
-            <p className="pet-pair__centred" style={text.bodyLarge}>
+            {/* The sheet's own text colour is white in the dark form: on the pale box the line takes ink. */}
+            <p className="pet-pair__centred" style={{ ...text.bodyLarge, color: argb(ink) }}>
               {`已为${petName}解锁 ${count} 次专属 3D 动态形象生成机会`}
             </p>
             <FilledButton

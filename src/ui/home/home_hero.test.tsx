@@ -64,6 +64,8 @@ describe('CollarHomeHero', () => {
   it('without a collar: the name, "项圈未绑定", no battery and no location link', () => {
     renderHero();
     expect(screen.getByTestId('home-current-pet')).toHaveTextContent('糯米');
+    // A 40-character name stops after two lines of the large type.
+    expect(screen.getByTestId('home-current-pet')).toHaveClass('pet-name-lines');
     expect(screen.getByTestId('home-connection-badge')).toHaveTextContent('项圈未绑定');
     expect(screen.queryByTestId('home-battery-badge')).toBeNull();
     expect(screen.queryByText('查看宠物位置')).toBeNull();

@@ -155,7 +155,11 @@ export function CollarHomeHero({
       {appBar}
       <div className="home-hero__row" style={{ padding: `${8 * s}px ${16 * s}px ${20 * s}px` }}>
         <div className="home-hero__left">
-          <div className="home-hero__name" data-testid="home-current-pet" style={{ fontSize: 34 * s }}>
+          <div
+            className="home-hero__name pet-name-lines"
+            data-testid="home-current-pet"
+            style={{ fontSize: 34 * s }}
+          >
             {pet.name}
           </div>
           <div className="home-hero__badges" style={{ gap: 8 * s, marginTop: 12 * s }}>

@@ -49,6 +49,15 @@ describe('PetDetailsPage facts', () => {
     expect(fact(label)).toBe(value);
   });
 
+  it('holds the name in the header, and on the collar page, to two lines', async () => {
+    const f = await openDetails('p1', { devices: [collar] });
+    expect(within(screen.getByTestId('pet-details-page')).getByText('豆豆')).toHaveClass('pet-name-lines');
+    await f.user.click(screen.getByRole('button', { name: /项圈管理/ }));
+    expect(within(await screen.findByTestId('pet-collar-page')).getByText('豆豆')).toHaveClass(
+      'pet-name-lines',
+    );
+  });
+
   it('shows that the pet is no longer there', async () => {
     const f = await openDetails('p2');
     f.repository.snapshot = snapshotOf({ pets: [dog] });

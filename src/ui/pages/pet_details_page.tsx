@@ -137,7 +137,7 @@ export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {
         <PetCard>
           <PetTile
             leading={<PetAvatar controller={controller} pet={pet} size={48} />}
-            title={pet.name}
+            title={<span className="pet-name-lines">{pet.name}</span>}
             subtitle={subtitle === '' ? undefined : subtitle}
           />
         </PetCard>
@@ -283,7 +283,7 @@ function PetProfileCollarPage({
         <PetCard>
           <PetTile
             leading={<PetAvatar controller={controller} pet={pet} size={44} />}
-            title={pet.name}
+            title={<span className="pet-name-lines">{pet.name}</span>}
             subtitle={collar === undefined ? unboundCollarText : boundCollarText}
           />
         </PetCard>

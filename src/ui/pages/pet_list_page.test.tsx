@@ -85,6 +85,7 @@ describe('PetProfilesPage sections', () => {
   it('marks the first pet as current when none is selected, without a switch', async () => {
     await openList();
     expect(card('p1')).toHaveTextContent('当前宠物');
+    expect(within(card('p1')).getByText('豆豆')).toHaveClass('pet-name-lines');
     expect(screen.queryByTestId('switch-p1')).toBeNull();
     expect(screen.getByTestId('switch-p2')).toBeEnabled();
     expect(screen.getByTestId('switch-s1')).toBeEnabled();

@@ -94,7 +94,7 @@ export function PetProfilesPage({ controller }: PetProfilesPageProps) {
       <PetCard key={pet.id}>
         <PetTile
           leading={<PetAvatar controller={controller} pet={pet} size={44} />}
-          title={pet.name}
+          title={<span className="pet-name-lines">{pet.name}</span>}
           subtitle={petCardSubtitle(pet, current)}
           chevron
           onTap={() => void openPet(pet.id)}

@@ -66,7 +66,7 @@ describe('showDeviceSheet', () => {
 describe('CollarDeviceSheet', () => {
   it('shows the collar’s name, state, serial and battery', async () => {
     await openSheet();
-    expect(screen.getByRole('heading', { name: 'Wagmoor 智能项圈' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Wagmoor 智能项圈' })).toHaveClass('pet-name-lines');
     expect(screen.getByTestId('collar-sheet-serial')).toHaveTextContent('SN：860123456789012');
     expect(screen.getByTestId('collar-sheet-battery')).toHaveTextContent('剩余电量 82%');
   });

@@ -58,7 +58,7 @@ export function CollarDeviceSheet({ controller, device, sheet, opener }: CollarD
 
   return (
     <div className="pet-collar-sheet" data-testid="collar-sheet">
-      <h2 className="pet-collar-sheet__name" style={text.headlineLarge}>
+      <h2 className="pet-collar-sheet__name pet-name-lines" style={text.headlineLarge}>
         {device.name}
       </h2>
       <Pill

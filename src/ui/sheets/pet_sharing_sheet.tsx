@@ -188,7 +188,7 @@ function PetSharingSheet({
   const owner = pet !== undefined;
   return (
     <div className="pet-sharing" ref={box} data-testid="pet-sharing-sheet">
-      <h2 className="pet-sharing__title" style={theme.text.headlineLarge}>
+      <h2 className="pet-sharing__title pet-name-lines" style={theme.text.headlineLarge}>
         {owner ? `共享 ${pet.name}` : '接受宠物邀请'}
       </h2>
       <div style={theme.text.bodyMedium}>

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeController, petOf, settle, snapshotOf } from '../../controller/fake_repository';
 import { DateTime } from '../../domain/date_time';
 import { PetEvent, type Pet } from '../../domain/models';
+import { showPetMessage } from '../messages';
 import { PetAppBar } from './pet_app_bar';
 import { PetBottomNavigation } from './pet_bottom_navigation';
 import { renderOnNavigator } from './shell_test_support';
@@ -110,6 +111,22 @@ describe('PetBottomNavigation', () => {
     const { onSelect } = renderBar(false);
     fireEvent.click(screen.getByTestId(`nav-${index}`));
     expect(onSelect).toHaveBeenCalledWith(index);
+  });
+
+  it('keeps floating messages above itself while its page is the top one', () => {
+    const view = renderOnNavigator(
+      <PetBottomNavigation currentIndex={0} saving={false} onAdd={vi.fn()} onSelect={vi.fn()} />,
+      { width: 720, insets: { top: 0, right: 0, bottom: 20, left: 0 } },
+    );
+    act(() => showPetMessage(view.context(), '已保存'));
+    const messages = screen.getByRole('status');
+    // The bar's top: the inset, its 10-unit gap and its 64-unit height at scale 1.3.
+    expect(messages.style.bottom).toBe(`${20 + 74 * 1.3}px`);
+
+    act(() => void view.context().navigator.push(() => <span>page</span>, { kind: 'page' }));
+    expect(messages.style.bottom).toBe('20px');
+    act(() => void view.context().navigator.pop());
+    expect(messages.style.bottom).toBe(`${20 + 74 * 1.3}px`);
   });
 
   it('while a write runs the centre button does nothing and the tabs still work', () => {

@@ -5,6 +5,7 @@ import { PlusIcon } from '../components/icons';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics, useScreen } from '../design/screen';
+import { useMessagesClearOf } from '../messages';
 import { ink } from '../theme';
 
 export interface PetBottomNavigationProps {
@@ -33,6 +34,8 @@ const highlight = 0xfffff958;
 export function PetBottomNavigation({ currentIndex, saving, onAdd, onSelect }: PetBottomNavigationProps) {
   const s = useDesignMetrics().scale;
   const insets = useScreen().insets;
+  // Floating messages stand above the bar, not over it.
+  useMessagesClearOf(insets.bottom + (10 + 64) * s);
   const nav = (index: number, icon: string, label: string) => {
     const selected = index === currentIndex;
     const color = selected ? ink : mutedGrey;
