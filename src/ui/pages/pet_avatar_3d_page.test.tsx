@@ -512,7 +512,7 @@ describe('making an avatar', () => {
     expect(byTestId('avatar3d-pick-photo')).toBeEnabled();
   });
 
-  it.each([
+  const runningActions = [
     {
       action: 'a photo read',
       start: async ({ picker }: Setup) => {
@@ -530,24 +530,59 @@ describe('making an avatar', () => {
         return () => held.resolve(new PetAvatar3dPreview({ id: 'pv-2' }));
       },
     },
-  ])('cannot be left while $action runs, and can once it has ended', async ({ start }) => {
-    const setup = await openPage();
-    const finish = await start(setup);
-    const back = () => {
+    {
+      action: 'a confirmation',
+      start: async ({ repository }: Setup) => {
+        const held = repository.hold<PetAvatar3dJob>('confirmPetAvatar3dGenerate');
+        // Were the page still there, the answer would start a reload and polling.
+        repository.avatar3dState = avatarState({ active: activeModel, currentJob: queuedJob });
+        await tap(byTestId('avatar3d-confirm-btn'));
+        return () => held.resolve(queuedJob);
+      },
+    },
+    {
+      action: 'a switch of the home display',
+      start: async ({ repository }: Setup) => {
+        const held = repository.hold<void>('setPetAvatar3dEnabled');
+        await tap(screen.getByRole('switch', { name: '首页展示 3D 动态形象' }));
+        return () => held.resolve();
+      },
+    },
+  ];
+  const leaveBy = {
+    'the system back': (setup: Setup) => {
       let answer: string | undefined;
       act(() => {
         answer = setup.context.navigator.back();
       });
-      return answer;
-    };
-    expect(back()).toBe('refused');
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await settle();
-    expect(byTestId('pet-avatar-3d-page')).toBeInTheDocument();
-    finish();
-    await settle();
-    expect(back()).toBe('popped');
+      expect(answer).toBe('popped');
+    },
+    'the top bar’s back button': () => fireEvent.click(screen.getByRole('button', { name: '返回' })),
+  };
+
+  it.each(
+    runningActions.flatMap((running) =>
+      Object.entries(leaveBy).map(([way, leave]) => ({ ...running, way, leave })),
+    ),
+  )('closes by $way while $action runs, and the late answer changes nothing', async ({ start, leave }) => {
+    const setup = await openPage(
+      avatarState({ active: activeModel, latestPreview: new PetAvatar3dPreview({ id: 'pv-1' }) }),
+    );
+    const finish = await start(setup);
+    expect(setup.repository.count('petAvatar3dState')).toBe(1);
+    leave(setup);
     await setup.closed;
+    await settle();
+    expect(maybe('pet-avatar-3d-page')).toBeNull();
+    const media = setup.repository.count('petAvatar3dMedia');
+
+    finish();
+    await advance(20_000);
+    // No reload, no media, no polling, no page or dialog opened: the answer is dropped.
+    expect(setup.repository.count('petAvatar3dState')).toBe(1);
+    expect(setup.repository.count('petAvatar3dMedia')).toBe(media);
+    expect(setup.context.navigator.routes).toHaveLength(1);
+    expect(byTestId('home')).toBeInTheDocument();
   });
 
   it('confirming sends the latest preview and turns the page to the running job', async () => {

@@ -20,7 +20,7 @@ import {
   PetAvatar3dState,
   type PetAvatar3dJob,
 } from '../../domain/pet_avatar_3d';
-import { useBackGuard, useViewContext, type ViewContext } from '../../platform/navigator';
+import { useViewContext, type ViewContext } from '../../platform/navigator';
 import { startPeriodic, systemTimers, type Timers } from '../../platform/timers';
 import { avatar3dPhotoGuidePath, packedAssetUrl } from '../assets';
 import {
@@ -356,11 +356,12 @@ export function PetAvatar3dPage({ controller, pet, timers = systemTimers }: PetA
         (image, title) => void showZoomView(context, image, title),
       ),
   );
+  // The page can be left at any time, also while an action waits for its
+  // answer: every step after a wait checks that the page is still shown.
   useEffect(() => {
     page.attach();
     return () => page.dispose();
   }, [page]);
-  useBackGuard(!page._busy);
 
   return (
     <ThemeScope theme={petTheme()} className="avatar3d-page">
