@@ -174,6 +174,8 @@ export class AppController {
   /** The last day status that arrived for each key. */
   readonly statusResults = new Map<string, JsonObject>();
   readonly statusInFlight = new Set<string>();
+  /** Day statuses that failed, given back for a while instead of asked again at once. */
+  readonly statusFailures = new Map<string, reports.StatusFailure>();
   statusGeneration = 0;
   liveCollarBusy = false;
   pollingLiveVitals = false;
@@ -348,7 +350,11 @@ export class AppController {
     includeReports = true,
     quietly = false,
   }: { includeReports?: boolean; quietly?: boolean } = {}): Promise<void> {
-    if (this.refreshing || this.saving || this.needsLogin) return;
+    if (this.refreshing || this.saving || this.needsLogin) {
+      // A pull-to-refresh during another reload still asks again for statuses that failed.
+      if (includeReports) this.statusFailures.clear();
+      return;
+    }
     const g = this.sessionGeneration;
     const r = ++this.refreshGeneration;
     const moved = () => this._disposed || this.sessionGeneration !== g || this.refreshGeneration !== r;
@@ -396,6 +402,9 @@ export class AppController {
         }
       }
     }
+    // A full refresh (the pull-to-refresh) asks again for statuses that
+    // failed, also when the snapshot did not come; once, on this notification.
+    if (includeReports) this.statusFailures.clear();
     this.refreshing = false;
     this._notify();
     if (includeReports && this.pet !== undefined) {
@@ -524,6 +533,7 @@ export class AppController {
     this.statusRequests.clear();
     this.statusResults.clear();
     this.statusInFlight.clear();
+    this.statusFailures.clear();
     this.lastBeijingDate = undefined;
     this.pendingSnapshotRefresh = false;
     this.pendingStatusRefresh = false;

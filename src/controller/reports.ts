@@ -2,7 +2,10 @@
 // follows the data page's range and date; the today report always covers the
 // Beijing today. Day statuses are shared per (pet, collar, day): one request
 // at a time per key, the last answer kept so a view can show it while the
-// next one loads.
+// next one loads. The home tab asks for its status while it draws, so a
+// failure is held too: forgotten at once, it would send one more request on
+// every redraw (every live-vitals poll, every report load) while the server
+// keeps failing.
 import { dateKey, DateWindow, ReportRange } from '../domain/dates';
 import { DateTime } from '../domain/date_time';
 import type { JsonObject } from '../domain/json';
@@ -24,6 +27,18 @@ export function collarWindow(
 ): DateWindow {
   const end = DateTime.utc(date.year, date.month, date.day + 1).add(-beijingOffsetMs);
   return new DateWindow(end.add(-(sevenDays ? 7 : 1) * dayMs), end);
+}
+
+/** How long a failed day status is given back before a call asks again. */
+export const statusRetryMs = 30_000;
+
+/** A day status that failed: its outcome is given back until it is forgotten. */
+export interface StatusFailure {
+  readonly result: Promise<JsonObject>;
+  /** `statusRevision` when it failed: a new revision asks again. */
+  readonly revision: number;
+  /** Epoch milliseconds of the injected clock when it failed. */
+  readonly at: number;
 }
 
 /** The key of a day status: pet, its collar ("" without one), day key. */
@@ -137,10 +152,40 @@ export function setRange(core: ControllerCore, range: ReportRange): void {
   detach(loadReport(core));
 }
 
-/** The day status of the pet's current collar for the day, shared by every caller of the same key. */
+/**
+ * The failure held for the key, while the status revision is the one it
+ * failed under and less than `statusRetryMs` has passed; else none.
+ */
+function heldFailure(core: ControllerCore, key: string): Promise<JsonObject> | undefined {
+  const c = core.controller;
+  const held = c.statusFailures.get(key);
+  if (held === undefined) return undefined;
+  const elapsed = core.now().epochMs - held.at;
+  // A clock set back counts as time passed.
+  if (held.revision === c.statusRevision && elapsed >= 0 && elapsed < statusRetryMs) return held.result;
+  c.statusFailures.delete(key);
+  return undefined;
+}
+
+function holdFailure(core: ControllerCore, key: string, error: unknown): void {
+  const c = core.controller;
+  const result = Promise.reject(error as Error);
+  // Handled here: a caller that does not wait cannot leave it unhandled.
+  detach(result);
+  c.statusFailures.set(key, { result, revision: c.statusRevision, at: core.now().epochMs });
+}
+
+/**
+ * The day status of the pet's current collar for the day, shared by every
+ * caller of the same key. A failure is given back to later callers until the
+ * status revision moves, `statusRetryMs` passes, the pet reports are dropped
+ * or a full refresh starts; a new pet, collar or day is a new key.
+ */
 export function petStatus(core: ControllerCore, petId: string, day: DateTime): Promise<JsonObject> {
   const c = core.controller;
   const key = statusKey(core, petId, day);
+  const failed = heldFailure(core, key);
+  if (failed !== undefined) return failed;
   return c.statusRequests.get(key, async () => {
     const g = c.sessionGeneration;
     const s = c.statusGeneration;
@@ -151,8 +196,8 @@ export function petStatus(core: ControllerCore, petId: string, day: DateTime): P
       if (unmoved()) c.statusResults.set(key, status);
       return status;
     } catch (error) {
-      // The shared entry forgets itself on failure, so the next call asks again.
-      if (unmoved()) core.sessionFailure(error, g);
+      // The shared entry forgets itself on failure; the failure is held instead.
+      if (unmoved() && !core.sessionFailure(error, g)) holdFailure(core, key, error);
       throw error;
     } finally {
       if (unmoved()) c.statusInFlight.delete(key);
@@ -204,6 +249,7 @@ export function clearPetReports(core: ControllerCore): void {
   c.statusRequests.clear();
   c.statusResults.clear();
   c.statusInFlight.clear();
+  c.statusFailures.clear();
   c.statusRevision += 1;
 }
 

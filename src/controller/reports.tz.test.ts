@@ -7,6 +7,7 @@ import { asJsonObject, parseJsonText, type JsonObject } from '../domain/json';
 import type { PetSnapshot } from '../domain/models';
 import { readFailedMessage } from './core';
 import {
+  defaultTestClock,
   deviceOf,
   loadedController,
   petOf,
@@ -289,14 +290,6 @@ describe('petStatus', () => {
     ]);
   });
 
-  it('asks again after a failure', async () => {
-    const t = await loaded();
-    t.repository.failNext('petStatus', new RepositoryException('网络或数据异常，请检查连接后重试。'));
-    await expect(t.controller.petStatus('p1', today())).rejects.toThrow('网络或数据异常');
-    await t.controller.petStatus('p1', today());
-    expect(t.repository.count('petStatus')).toBe(2);
-  });
-
   it('signs out when the status request lost the session', async () => {
     const t = await loaded();
     t.repository.failNext('petStatus', new RepositoryException(sessionFailureMessage, 401));
@@ -337,6 +330,122 @@ describe('petStatus', () => {
     held.resolve({ late: true });
     await running;
     expect([t.controller.statusResults.size, t.controller.statusInFlight.size]).toEqual([0, 0]);
+  });
+});
+
+describe('a failed day status', () => {
+  const today = () => day(2025, 3, 10);
+  const unavailable = new RepositoryException('服务暂不可用（503），请稍后重试。', 503);
+
+  /** A controller whose server fails every status, with the home tab asking while it draws. */
+  async function failing(snapshot: PetSnapshot = withCollar): Promise<TestController> {
+    const t = await loaded(snapshot);
+    t.repository.statusFor = () => {
+      throw unavailable;
+    };
+    t.controller.addListener(() => {
+      const pet = t.controller.pet;
+      if (pet !== undefined) t.controller.petStatus(pet.id, t.controller.reportDate).catch(() => undefined);
+    });
+    await expect(t.controller.petStatus('p1', today())).rejects.toBe(unavailable);
+    return t;
+  }
+
+  it('is given back, unasked, through ten live-vitals polls and a report load', async () => {
+    const t = await failing();
+    for (let i = 0; i < 10; i++) await t.controller.pollLiveVitals();
+    await t.controller.loadTodayReport();
+    await expect(t.controller.petStatus('p1', today())).rejects.toBe(unavailable);
+    expect([t.repository.count('liveVitals'), t.repository.count('petStatus')]).toEqual([10, 1]);
+  });
+
+  it('is asked for again once 30 s have passed, and then held again', async () => {
+    const t = await failing();
+    t.setClock(defaultTestClock + 29_999);
+    await expect(t.controller.petStatus('p1', today())).rejects.toBe(unavailable);
+    expect(t.repository.count('petStatus')).toBe(1);
+    t.setClock(defaultTestClock + 30_000);
+    await expect(t.controller.petStatus('p1', today())).rejects.toBe(unavailable);
+    await t.controller.pollLiveVitals();
+    expect(t.repository.count('petStatus')).toBe(2);
+  });
+
+  it('is asked for again when the clock was set back', async () => {
+    const t = await failing();
+    t.setClock(defaultTestClock - 1);
+    await expect(t.controller.petStatus('p1', today())).rejects.toBe(unavailable);
+    expect(t.repository.count('petStatus')).toBe(2);
+  });
+
+  it.each<[string, (t: TestController) => Promise<unknown>]>([
+    ['the status revision moves', async (t) => t.controller.refreshPetStatus()],
+    ['only today is marked for reload', async (t) => t.controller.refreshPetStatus({ todayOnly: true })],
+    ['its own key is marked for reload', async (t) => t.controller.refreshPetStatusFor('p1', today())],
+    ['a pull-to-refresh reloads', (t) => t.controller.refresh()],
+    [
+      'a pull-to-refresh fails to reload the snapshot',
+      async (t) => {
+        t.repository.failNext('load', unavailable);
+        await t.controller.refresh();
+      },
+    ],
+    [
+      'a pull-to-refresh finds a reload running',
+      async (t) => {
+        const held = t.repository.hold<PetSnapshot>('load');
+        const running = t.controller.refresh({ includeReports: false, quietly: true });
+        await t.controller.refresh();
+        await t.controller.petStatus('p1', today()).catch(() => undefined);
+        held.resolve(withCollar);
+        await running;
+      },
+    ],
+  ])('is asked for again when %s', async (_, act) => {
+    const t = await failing();
+    await act(t);
+    await expect(t.controller.petStatus('p1', today())).rejects.toBe(unavailable);
+    expect(t.repository.count('petStatus')).toBe(2);
+  });
+
+  it('is asked for again for another day, and for another pet', async () => {
+    const t = await failing(
+      snapshotOf({ pets: [petOf('p1'), petOf('p2')], devices: [deviceOf('c1', 'p1'), deviceOf('c2', 'p2')] }),
+    );
+    await expect(t.controller.petStatus('p1', day(2025, 3, 9))).rejects.toBe(unavailable);
+    t.controller.selectPet('p2');
+    await settle();
+    t.controller.selectPet('p1');
+    await settle();
+    await expect(t.controller.petStatus('p1', today())).rejects.toBe(unavailable);
+    expect(t.repository.callsOf('petStatus')).toEqual([
+      ['p1', '2025-03-10'],
+      ['p1', '2025-03-09'],
+      ['p2', '2025-03-10'],
+      ['p1', '2025-03-10'],
+    ]);
+  });
+
+  it('is forgotten at sign-out', async () => {
+    const t = await failing();
+    await t.controller.signOut();
+    expect(t.controller.statusFailures.size).toBe(0);
+  });
+
+  it('that lost the session is not held: the user is signed out', async () => {
+    const t = await loaded();
+    t.repository.failNext('petStatus', new RepositoryException(sessionFailureMessage, 401));
+    await expect(t.controller.petStatus('p1', today())).rejects.toThrow(sessionFailureMessage);
+    await settle();
+    expect([t.controller.needsLogin, t.controller.statusFailures.size]).toEqual([true, 0]);
+  });
+
+  it('gives way to the answer once the server answers again', async () => {
+    const t = await failing();
+    t.repository.statusFor = (petId, d) => ({ pet: petId, day: d });
+    t.controller.refreshPetStatus();
+    expect(await t.controller.petStatus('p1', today())).toEqual({ pet: 'p1', day: '2025-03-10' });
+    await t.controller.pollLiveVitals();
+    expect(t.repository.count('petStatus')).toBe(2);
   });
 });
 
