@@ -1,19 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildSettings } from './src/build_settings.ts';
+import { apiPolicySource, buildSettings } from './src/build_settings.ts';
 
 /** The map services the app reaches besides the API server. */
 const mapOrigins = ['https://tiles.openfreemap.org'];
-
-/** The origin of the API base URL as a policy source, or none when it does not parse. */
-function apiOrigin(raw: string | undefined): string | undefined {
-  try {
-    const origin = new URL(raw ?? '').origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The release page's Content-Security-Policy: only the app's own scripts and
@@ -21,7 +11,7 @@ function apiOrigin(raw: string | undefined): string | undefined {
  * server injects scripts of its own, so the policy is added to builds only.
  */
 function contentSecurityPolicy(apiBaseUrl: string | undefined): Plugin {
-  const api = apiOrigin(apiBaseUrl);
+  const api = apiPolicySource(apiBaseUrl);
   const sources = (...list: (string | undefined)[]) => list.filter((s) => s !== undefined).join(' ');
   const policy = [
     "default-src 'self'",

@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { resolveConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings, readFlag, testModeName } from './build_settings';
+import { apiPolicySource, buildSettings, readFlag, testModeName } from './build_settings';
 
 const https = 'https://api.example.com';
 const localHttp = 'http://127.0.0.1:8787';
@@ -141,5 +141,21 @@ describe('vite.config.ts', () => {
       __ALLOW_LOCAL_HTTP__: allowLocalHttp,
       __DEV_GALLERY__: gallery,
     });
+  });
+});
+
+describe('apiPolicySource', () => {
+  it.each([
+    ['https://api.example.com/v1', 'https://api.example.com'],
+    ['https://api.example.com:8443', 'https://api.example.com:8443'],
+    ['https://api.example.com./', 'https://api.example.com.'],
+    ['https://宠物.example/', 'https://xn--sbt234c.example'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+    ['https://api_v2.example.com', 'https:'],
+    ['not a url', undefined],
+    [undefined, undefined],
+  ])('%s is allowed as %s', (raw, source) => {
+    expect(apiPolicySource(raw)).toBe(source);
   });
 });

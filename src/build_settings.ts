@@ -50,3 +50,23 @@ export function buildSettings(
   }
   return { apiBaseUrl, allowLocalHttp, devGallery: testMode };
 }
+
+/**
+ * The API base URL's origin as a source of the page's security policy, or
+ * none when it does not parse. A policy host may hold only letters, digits,
+ * "-" and dots: a host beyond that (an "_" in a label) would make the browser
+ * drop the source and with it every API request, so it is allowed by its
+ * scheme alone.
+ */
+export function apiPolicySource(raw: string | undefined): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(raw ?? '');
+  } catch {
+    return undefined;
+  }
+  if (url.origin === 'null') return undefined;
+  const host = url.hostname.replace(/\.$/, '');
+  if (/^[A-Za-z0-9.-]+$/.test(host) || /^\[[0-9A-Fa-f:.]+\]$/.test(host)) return url.origin;
+  return url.protocol;
+}
