@@ -2,7 +2,7 @@
 // home otherwise, on the app's frame with its theme. It owns what runs on its
 // own in the foreground (the runtime's four timers and the lifecycle rules)
 // and disposes the controller when it goes.
-import './styles/account_pages.css';
+import './account/account_pages.css';
 import { useEffect, useRef, useState } from 'react';
 import type { AppController } from '../app_controller';
 import { AppRuntime } from '../app_runtime';
@@ -10,7 +10,7 @@ import type { ReadableStore } from '../platform/external_store';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import type { Timers } from '../platform/timers';
 import { AppFrame, FramedApp } from './frame';
-import { LoginPage } from './pages/login_page';
+import { LoginPage } from './account/login_page';
 import { PetShell } from './shell/pet_shell';
 import { useController } from './use_controller';
 

@@ -19,8 +19,8 @@ import { RouteErrorBoundary } from './components/error_boundary';
 import { argb } from './design/argb';
 import { ScreenContext, type ScreenData } from './design/screen';
 import { ThemeScope } from './design/theme_scope';
-import { PetMessageHost } from './messages';
-import { petTheme } from './theme';
+import { PetMessageHost } from './components/messages';
+import { petTheme } from './design/theme';
 
 export const frameBackdrop = 0xffe7e7e5;
 export const frameMaxWidth = 720;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
 import { ThemeScope } from '../design/theme_scope';
-import { petTheme } from '../theme';
+import { petTheme } from '../design/theme';
 import { showConfirmDialog } from './dialogs';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@
 import { useId, type ReactNode } from 'react';
 import { useViewContext, type RouteHandle, type ViewContext } from '../../platform/navigator';
 import { ThemeScope } from '../design/theme_scope';
-import type { PetTheme } from '../theme';
+import type { PetTheme } from '../design/theme';
 import { FilledButton, TextButton } from './buttons';
 
 export interface DialogContext<T> extends ViewContext {

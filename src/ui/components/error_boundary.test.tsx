@@ -5,7 +5,7 @@ import { genericFailureMessage } from '../../data/repository_exception';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
 import { ErrorBoundary, RouteErrorBoundary, retryableLazy } from './error_boundary';
 import { showPetDialog } from './dialogs';
-import { showPetSheet } from '../sheets/pet_sheets';
+import { showPetSheet } from './sheets';
 
 // React reports each caught error to the root; the app's root keeps quiet, and so do these.
 const quiet = { onCaughtError: () => undefined };

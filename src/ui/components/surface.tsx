@@ -2,7 +2,7 @@
 import type { ComponentType, CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { argb } from '../design/argb';
 import { useTheme } from '../design/theme_scope';
-import { ink } from '../theme';
+import { ink } from '../design/theme';
 import { SpaOutlineIcon, type IconProps } from './icons';
 
 export type Padding = number | string;

@@ -3,7 +3,7 @@
 // already host it.
 import { useImperativeHandle, type Ref } from 'react';
 import type { AppController } from '../../app_controller';
-import { NotYetOpen } from '../shell/not_yet_open';
+import { NotYetOpen } from '../components/not_yet_open';
 import type { CollarDataView } from './collar_data_view';
 
 export { CollarDataView } from './collar_data_view';

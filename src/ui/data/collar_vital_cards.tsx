@@ -1,7 +1,7 @@
 // Today's heart-rate and breathing cards. Not built yet: a stand-in with the
 // cards' props.
 import type { LiveVitalsSnapshot, PetReport, CollarTelemetry } from '../../domain/collar_telemetry';
-import { NotYetOpen } from '../shell/not_yet_open';
+import { NotYetOpen } from '../components/not_yet_open';
 import type { CollarDataView } from './collar_data_view';
 
 export interface CollarVitalCardsProps {

@@ -2,7 +2,7 @@
 // panel's props.
 import type { AppController } from '../../app_controller';
 import type { DateTime } from '../../domain/date_time';
-import { NotYetOpen } from '../shell/not_yet_open';
+import { NotYetOpen } from '../components/not_yet_open';
 
 export interface PetStatusPanelProps {
   readonly controller: AppController;

@@ -1,7 +1,7 @@
 // Applies a theme to a subtree: the theme object for code, its CSS custom
 // properties for styles.
 import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { petTheme, themeVariables, type PetTheme } from '../theme';
+import { petTheme, themeVariables, type PetTheme } from './theme';
 
 const ThemeContext = createContext<PetTheme>(petTheme());
 

@@ -29,7 +29,7 @@ import {
   useTheme,
 } from '../components';
 import { codeEntryFormatter, phoneEntryFormatter } from '../inputs/numeric_entry_formatter';
-import { showPetMessage } from '../messages';
+import { showPetMessage } from '../components/messages';
 import {
   designSheetColor,
   DesignOutlineRow,
@@ -37,9 +37,9 @@ import {
   DesignSummaryCard,
   showDesignSheet,
   showPetSheet,
-} from '../sheets/pet_sheets';
+} from '../components/sheets';
 import { FramedApp } from '../frame';
-import { brandYellow, type PetColorRole, type PetTextRole } from '../theme';
+import { brandYellow, type PetColorRole, type PetTextRole } from '../design/theme';
 import { personaPicturePath } from '../assets';
 import { AssetGifView } from '../widgets/asset_gif_view';
 import { HeartbeatPinBadge } from '../widgets/heartbeat_pin_badge';

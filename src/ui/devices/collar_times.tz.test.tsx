@@ -3,7 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceOf, makeController, petOf, snapshotOf } from '../../controller/fake_repository';
 import { DateTime } from '../../domain/date_time';
-import { showDeviceSheet } from '../sheets/device_sheet';
+import { showDeviceSheet } from './device_sheet';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { showDeviceDetailPage } from './device_detail_page';
 

@@ -6,7 +6,7 @@ import type { Device } from '../../domain/models';
 import { DoubleChevronRightIcon, PlusIcon, type IconProps } from '../components/icons';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
-import { brandYellow, ink, textSize, white } from '../theme';
+import { brandYellow, ink, textSize, white } from '../design/theme';
 import { BatteryIcon, ChargingIcon, EyeIcon, LinkIcon, OtherDeviceIcon } from './device_icons';
 import { deviceStatusWording } from './device_status';
 

@@ -9,9 +9,9 @@ import { argb } from '../design/argb';
 import { useDesignMetrics, useScreen } from '../design/screen';
 import { ThemeScope } from '../design/theme_scope';
 import { frameMaxWidth } from '../frame';
-import { showPetMessage } from '../messages';
-import { RefreshList } from '../shell/refresh_list';
-import { petTheme, textSize } from '../theme';
+import { showPetMessage } from '../components/messages';
+import { RefreshList } from '../components/refresh_list';
+import { petTheme, textSize } from '../design/theme';
 import { useController } from '../use_controller';
 import {
   deviceColors,

@@ -12,11 +12,11 @@ import {
 } from '../../platform/barcode_scanner';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
 import { defaultScreen, ScreenContext } from '../design/screen';
-import { PetMessageHost } from '../messages';
-import { showPetAvatar3dPage } from '../pages/pet_avatar_3d_page';
+import { PetMessageHost } from '../components/messages';
+import { showPetAvatar3dPage } from '../avatar3d/pet_avatar_3d_page';
 import { showPairDeviceSheet } from './pair_collar_sheet';
 
-vi.mock('../pages/pet_avatar_3d_page', () => ({ showPetAvatar3dPage: vi.fn(() => Promise.resolve()) }));
+vi.mock('../avatar3d/pet_avatar_3d_page', () => ({ showPetAvatar3dPage: vi.fn(() => Promise.resolve()) }));
 
 const serial = '860123456789012';
 const pending = CollarBindingStatus.pending;

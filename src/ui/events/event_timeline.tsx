@@ -1,7 +1,7 @@
 // The vertical timeline of events. Not built yet: a stand-in with the
 // timeline's props.
 import type { PetEvent } from '../../domain/models';
-import { NotYetOpen } from '../shell/not_yet_open';
+import { NotYetOpen } from '../components/not_yet_open';
 
 export interface EventTimelineProps {
   readonly events: readonly PetEvent[];

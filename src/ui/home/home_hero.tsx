@@ -9,7 +9,7 @@ import type { PetActivityTier } from '../../domain/pet_avatar_3d';
 import type { IconProps } from '../components/icons';
 import { argb } from '../design/argb';
 import { useDesignMetrics } from '../design/screen';
-import { brandYellow } from '../theme';
+import { brandYellow } from '../design/theme';
 import {
   Battery1BarIcon,
   Battery2BarsIcon,

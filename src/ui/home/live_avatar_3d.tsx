@@ -2,7 +2,7 @@
 // tier when it has a finished, switched-on 3D avatar, else the default
 // illustration; the ways into the 3D avatar page; and, while the server
 // generates, a badge and a quiet snapshot refresh every 8 s.
-import '../styles/avatar3d.css';
+import '../avatar3d/avatar3d.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { AppController } from '../../app_controller';
 import type { Pet } from '../../domain/models';

@@ -7,8 +7,8 @@ import { ChevronRightIcon, type IconProps } from '../components/icons';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics } from '../design/screen';
 import { ThemeScope } from '../design/theme_scope';
-import { RefreshList } from '../shell/refresh_list';
-import { petTheme } from '../theme';
+import { RefreshList } from '../components/refresh_list';
+import { petTheme } from '../design/theme';
 import { HomeHeroCurve } from './home_hero';
 import {
   HeartMonitorIcon,

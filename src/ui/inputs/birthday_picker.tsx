@@ -1,13 +1,13 @@
 // The birthday's date picker: a day from 1 January 1900 to today's date in
 // Beijing, whatever the phone's own time zone says today is.
-import '../styles/pet_pages.css';
+import '../pets/pet_pages.css';
 import { useState } from 'react';
 import { beijingDate } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import type { ViewContext } from '../../platform/navigator';
 import { FilledButton, TextButton } from '../components/buttons';
 import { PetDialog, showPetDialog } from '../components/dialogs';
-import type { PetTheme } from '../theme';
+import type { PetTheme } from '../design/theme';
 
 export interface DayBounds {
   /** Local midnights. */

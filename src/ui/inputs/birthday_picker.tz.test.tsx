@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dateKey } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
-import { flush, open } from '../pages/pet_pages_test_support';
+import { flush, open } from '../pets/pet_pages_test_support';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { birthdayBounds, dateInputText, parseDateInput, showBirthdayPicker } from './birthday_picker';
 

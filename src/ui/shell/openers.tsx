@@ -12,7 +12,7 @@ export async function openEventSheet(
   controller: AppController,
   event: PetEvent,
 ): Promise<void> {
-  const { showEventSheet } = await import('../sheets/event_sheet');
+  const { showEventSheet } = await import('../events/event_sheet');
   await showEventSheet(context, controller, event);
 }
 
@@ -20,7 +20,7 @@ export async function openNotificationsSheet(
   context: ViewContext,
   controller: AppController,
 ): Promise<unknown> {
-  const { showNotificationsSheet } = await import('../sheets/notifications_sheet');
+  const { showNotificationsSheet } = await import('../events/notifications_sheet');
   return showNotificationsSheet(context, controller);
 }
 
@@ -30,7 +30,7 @@ export async function openMemorySheet(
   card: MemoryCard,
   add: QuickRecordAction,
 ): Promise<unknown> {
-  const { showMemorySheet } = await import('../sheets/memory_sheet');
+  const { showMemorySheet } = await import('../memory/memory_sheet');
   return showMemorySheet(context, controller, card, add);
 }
 
@@ -39,7 +39,7 @@ export async function openAnnualReview(
   controller: AppController,
   add: QuickRecordAction,
 ): Promise<unknown> {
-  const { showAnnualReviewSheet } = await import('../sheets/annual_review_sheet');
+  const { showAnnualReviewSheet } = await import('../memory/annual_review_sheet');
   return showAnnualReviewSheet(context, controller, add);
 }
 
@@ -49,7 +49,7 @@ export async function openDeviceSheet(
   device: Device,
   add: QuickRecordAction,
 ): Promise<void> {
-  const { showDeviceSheet } = await import('../sheets/device_sheet');
+  const { showDeviceSheet } = await import('../devices/device_sheet');
   await showDeviceSheet(context, controller, device, add);
 }
 
@@ -58,7 +58,7 @@ export async function openPetLocation(
   controller: AppController,
   add: QuickRecordAction,
 ): Promise<void> {
-  const { showPetLocation } = await import('../pages/device_location_page');
+  const { showPetLocation } = await import('../location/device_location_page');
   showPetLocation(context, controller, add);
 }
 
@@ -68,7 +68,7 @@ export async function openOfflineLocation(
   controller: AppController,
   location: CachedPetLocation,
 ): Promise<void> {
-  const { PetLocationPage } = await import('../pages/pet_location_page');
+  const { PetLocationPage } = await import('../location/pet_location_page');
   if (!context.mounted) return;
   await context.navigator.push(
     () => (
@@ -84,7 +84,7 @@ export async function openOfflineLocation(
 }
 
 export async function openPetProfiles(context: ViewContext, controller: AppController): Promise<void> {
-  const { PetProfilesPage } = await import('../pages/pet_list_page');
+  const { PetProfilesPage } = await import('../pets/pet_list_page');
   if (!context.mounted) return;
   await context.navigator.push(() => <PetProfilesPage controller={controller} />, { kind: 'page' });
 }
@@ -94,7 +94,7 @@ export async function openNewPetProfile(
   context: ViewContext,
   controller: AppController,
 ): Promise<string | undefined> {
-  const { showPetProfilePage } = await import('../pages/pet_profile_page');
+  const { showPetProfilePage } = await import('../pets/pet_profile_page');
   return showPetProfilePage(context, controller);
 }
 
@@ -108,6 +108,6 @@ export async function openPetAvatar3d(
   controller: AppController,
   pet: Pet,
 ): Promise<void> {
-  const { showPetAvatar3dPage } = await import('../pages/pet_avatar_3d_page');
+  const { showPetAvatar3dPage } = await import('../avatar3d/pet_avatar_3d_page');
   await showPetAvatar3dPage(context, controller, pet);
 }

@@ -7,7 +7,7 @@ import { IconButton } from '../components/buttons';
 import { BellOutlineIcon } from '../components/icons';
 import { argb } from '../design/argb';
 import { BadgeOutlineIcon } from '../home/home_icons';
-import { brandYellow } from '../theme';
+import { brandYellow } from '../design/theme';
 import { useController } from '../use_controller';
 import { PetAvatar } from '../widgets/pet_avatar';
 

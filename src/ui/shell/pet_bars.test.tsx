@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeController, petOf, settle, snapshotOf } from '../../controller/fake_repository';
 import { DateTime } from '../../domain/date_time';
 import { PetEvent, type Pet } from '../../domain/models';
-import { showPetMessage } from '../messages';
+import { showPetMessage } from '../components/messages';
 import { PetAppBar } from './pet_app_bar';
 import { PetBottomNavigation } from './pet_bottom_navigation';
 import { renderOnNavigator } from './shell_test_support';

@@ -5,8 +5,8 @@ import { PlusIcon } from '../components/icons';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics, useScreen } from '../design/screen';
-import { useMessagesClearOf } from '../messages';
-import { ink } from '../theme';
+import { useMessagesClearOf } from '../components/messages';
+import { ink } from '../design/theme';
 
 export interface PetBottomNavigationProps {
   /** 0..3, the selected tab. */

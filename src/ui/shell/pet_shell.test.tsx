@@ -15,15 +15,15 @@ import { ReportRange } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import type { Pet } from '../../domain/models';
 import { CachedPetLocation, LocationPoint } from '../../domain/pet_location';
-import { SavedCareRecord } from '../care_record_page';
-import { showPetMessage } from '../messages';
+import { SavedCareRecord } from '../care/care_record_page';
+import { showPetMessage } from '../components/messages';
 import { StatusBarContext, type StatusBarStyle } from '../../platform/status_bar';
 import { PetShell } from './pet_shell';
 import { renderOnNavigator } from './shell_test_support';
 
 // The overlay hands back whatever record the test puts here when "保存" is tapped.
 const overlay = vi.hoisted(() => ({ record: undefined as unknown, closes: 0 }));
-vi.mock('../sheets/quick_record_overlay', async () => {
+vi.mock('../care/quick_record_overlay', async () => {
   const { useImperativeHandle } = await import('react');
   return {
     QuickRecordOverlay({
@@ -66,7 +66,7 @@ vi.mock('../data/collar_data_page', async () => {
 });
 
 const profile = vi.hoisted(() => ({ opened: 0, onOpen: undefined as (() => void) | undefined }));
-vi.mock('../pages/pet_profile_page', () => ({
+vi.mock('../pets/pet_profile_page', () => ({
   showPetProfilePage: () => {
     profile.opened += 1;
     profile.onOpen?.();

@@ -14,7 +14,7 @@ import type { Pet } from '../../domain/models';
 import { useBackGuard, useViewContext, type ViewContext } from '../../platform/navigator';
 import { useStatusBarStyle, type StatusBarStyle } from '../../platform/status_bar';
 import { systemTimers, type Timers } from '../../platform/timers';
-import type { SavedCareRecord } from '../care_record_page';
+import type { SavedCareRecord } from '../care/care_record_page';
 import { FilledButton, OutlinedButton, TextButton } from '../components/buttons';
 import { ErrorBoundary, retryableLazy } from '../components/error_boundary';
 import { EmptyState } from '../components/surface';
@@ -24,10 +24,10 @@ import { argb } from '../design/argb';
 import { useScreen } from '../design/screen';
 import { heroTop } from '../home/home_hero';
 import { PetSetupPreview } from '../home/pet_setup';
-import { HomePage } from '../home_page';
-import { hidePetMessage, showPetMessage } from '../messages';
-import type { QuickRecordOverlayState } from '../sheets/quick_record_overlay';
-import { brandYellow } from '../theme';
+import { HomePage } from '../home/home_page';
+import { hidePetMessage, showPetMessage } from '../components/messages';
+import type { QuickRecordOverlayState } from '../care/quick_record_overlay';
+import { brandYellow } from '../design/theme';
 import { useController } from '../use_controller';
 import { AssetGifView } from '../widgets/asset_gif_view';
 import {
@@ -44,15 +44,15 @@ import {
 } from './openers';
 import { PetAppBar } from './pet_app_bar';
 import { PetBottomNavigation } from './pet_bottom_navigation';
-import { PageStorage, PageStorageContext } from './refresh_list';
+import { PageStorage, PageStorageContext } from '../components/refresh_list';
 
 // The other tabs and the overlay load apart from the first screen; a load
 // that fails is tried again from the failure's retry.
 const CollarDataPage = retryableLazy(() => import('../data/collar_data_page').then((m) => m.CollarDataPage));
-const MemoryPage = retryableLazy(() => import('../pages/memory_page').then((m) => m.MemoryPage));
+const MemoryPage = retryableLazy(() => import('../memory/memory_page').then((m) => m.MemoryPage));
 const DevicesPage = retryableLazy(() => import('../devices/devices_tab').then((m) => m.DevicesPage));
 const QuickRecordOverlay = retryableLazy(() =>
-  import('../sheets/quick_record_overlay').then((m) => m.QuickRecordOverlay),
+  import('../care/quick_record_overlay').then((m) => m.QuickRecordOverlay),
 );
 
 /** A tab's page: a failure (or a tab whose code cannot be fetched) stays within the tab. */

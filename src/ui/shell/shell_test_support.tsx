@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
 import { defaultScreen, ScreenContext, type ScreenData } from '../design/screen';
-import { PetMessageHost } from '../messages';
+import { PetMessageHost } from '../components/messages';
 import { PictureServicesContext } from '../widgets/animated_webp_view';
 import { FakeDecoding, fakeServices } from '../widgets/picture_test_fakes';
 

@@ -1,7 +1,7 @@
 // Swaps one view for another by key: the old and the new are centred over
 // each other while the old fades out and the new fades in. The first view
 // shown appears without a fade.
-import '../styles/avatar3d.css';
+import '../avatar3d/avatar3d.css';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { systemTimers, type Timers } from '../../platform/timers';
 

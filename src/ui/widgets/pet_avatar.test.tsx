@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeController, petOf } from '../../controller/fake_repository';
 import { PetSpecies } from '../../domain/pet_profile';
-import { flush, stubObjectUrls } from '../pages/pet_pages_test_support';
+import { flush, stubObjectUrls } from '../pets/pet_pages_test_support';
 import { PetAvatar } from './pet_avatar';
 
 beforeEach(stubObjectUrls);

@@ -7,7 +7,7 @@ import { PetSpecies } from '../../domain/pet_profile';
 import { useImageBytesUrl } from '../../platform/image_url';
 import { PawOutlineIcon } from '../components/icons';
 import { argb } from '../design/argb';
-import { brandYellow, ink } from '../theme';
+import { brandYellow, ink } from '../design/theme';
 
 /** The placeholder of a cat. */
 export const catPlaceholderColor = 0xffe9e2f3;
