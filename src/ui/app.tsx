@@ -12,6 +12,7 @@ import type { Timers } from '../platform/timers';
 import { AppFrame, FramedApp } from './frame';
 import { LoginPage } from './account/login_page';
 import { PetShell } from './shell/pet_shell';
+import { ControllerProvider } from './state/controller_context';
 import { useController } from './use_controller';
 
 export const configurationErrorText =
@@ -50,11 +51,13 @@ export function WagmoorApp({ controller, lifecycle, timers }: WagmoorAppProps) {
 
   const signedOut = controller.needsLogin;
   return (
-    <FramedApp
-      dark={usesDarkTheme(controller.navigationIndex)}
-      resetKey={signedOut}
-      home={signedOut ? <LoginPage controller={controller} /> : <PetShell controller={controller} />}
-    />
+    <ControllerProvider controller={controller}>
+      <FramedApp
+        dark={usesDarkTheme(controller.navigationIndex)}
+        resetKey={signedOut}
+        home={signedOut ? <LoginPage controller={controller} /> : <PetShell controller={controller} />}
+      />
+    </ControllerProvider>
   );
 }
 
