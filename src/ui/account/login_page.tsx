@@ -26,9 +26,7 @@ import { FakeSmsLoginForm } from './sms_code_form';
 import { petTheme } from '../design/theme';
 import { useController } from '../use_controller';
 import { LegalDocument, showLegalDocument } from './legal_documents';
-
-/** The number the SMS sign-in of the test mode starts with when no phone was typed. */
-export const demoPhoneNumber = '13800000000';
+import { demoPhoneNumber } from './test_phone_number';
 
 /** None is password sign-in. */
 type LoginMode = FakeSmsPurpose | undefined;

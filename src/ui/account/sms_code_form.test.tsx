@@ -11,7 +11,7 @@ import { RepositoryException } from '../../data/repository_exception';
 import type { RandomSource } from '../../platform/random';
 import type { TimerHandle, Timers } from '../../platform/timers';
 import { renderOnNavigator } from '../shell/shell_test_support';
-import { FakeSmsLoginForm, testPhoneNumber, type FakeSmsLoginFormProps } from './sms_code_form';
+import { FakeSmsLoginForm, type FakeSmsLoginFormProps } from './sms_code_form';
 
 afterEach(cleanup);
 
@@ -200,24 +200,6 @@ describe('the test mode', () => {
 
     setUp({ testMode: true, purpose: FakeSmsPurpose.login });
     expect(screen.queryByRole('button', { name: '填入测试号码' })).toBeNull();
-  });
-});
-
-describe('testPhoneNumber', () => {
-  it.each<[string, number[][], string]>([
-    ['five digits with leading zeros', [[0, 0, 0, 7]], '13900000007'],
-    ['the largest five digits', [[0, 0x01, 0x86, 0x9f]], '13900099999'],
-    [
-      'a draw past the last whole block is drawn again',
-      [
-        [0xff, 0xff, 0xff, 0xff],
-        [0, 0, 0x30, 0x39],
-      ],
-      '13900012345',
-    ],
-  ])('%s', (_case, draws, expected) => {
-    const queue = [...draws];
-    expect(testPhoneNumber({ bytes: () => new Uint8Array(queue.shift() ?? []) })).toBe(expected);
   });
 });
 

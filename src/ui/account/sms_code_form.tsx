@@ -21,6 +21,7 @@ import { useController } from '../use_controller';
 import { AccountPasswordField } from './account_password_field';
 import { dropFocus, focusNextField } from '../inputs/field_focus';
 import { codeEntryFormatter, phoneEntryFormatter } from '../inputs/numeric_entry_formatter';
+import { testPhoneNumber } from './test_phone_number';
 
 export const invalidPhoneText = '请输入 11 位手机号。';
 export const missingChallengeText = '请先获取有效的验证码。';
@@ -50,17 +51,6 @@ const submitLabels: Record<string, readonly [string, string]> = {
   register: ['注册并登录', '正在注册…'],
   resetPassword: ['保存新密码', '正在保存…'],
 };
-
-/** "139000" and five digits below 100000 drawn from the secure source. */
-export function testPhoneNumber(random: RandomSource = secureRandom): string {
-  // Rejection sampling keeps the five digits uniform.
-  const limit = Math.floor(0x1_0000_0000 / 100_000) * 100_000;
-  for (;;) {
-    const b = random.bytes(4);
-    const n = (((b[0] ?? 0) << 24) | ((b[1] ?? 0) << 16) | ((b[2] ?? 0) << 8) | (b[3] ?? 0)) >>> 0;
-    if (n < limit) return `139000${String(n % 100_000).padStart(5, '0')}`;
-  }
-}
 
 export function FakeSmsLoginForm({
   controller,

@@ -6,7 +6,7 @@ import { RepositoryException } from '../../data/repository_exception';
 import { DateTime } from '../../domain/date_time';
 import type { Device, Pet } from '../../domain/models';
 import { PetSex, PetSpecies } from '../../domain/pet_profile';
-import { deletedPetMessage, showPetDetailsPage } from './pet_details_page';
+import { showPetDetailsPage } from './pet_details_page';
 import { flush, open, petWorld, settled, stubObjectUrls } from './pet_pages_test_support';
 
 beforeEach(stubObjectUrls);
@@ -126,14 +126,6 @@ describe('PetDetailsPage deletion', () => {
     expect(screen.getByTestId('pet-message')).toHaveTextContent(
       '已删除「豆豆」的档案。当前宠物已切换到「咪咪」。',
     );
-  });
-
-  it.each([
-    ['another pet', false, dog, '已删除「豆豆」的档案。'],
-    ['the current pet', true, cat, '已删除「豆豆」的档案。当前宠物已切换到「咪咪」。'],
-    ['the last pet', true, undefined, '已删除「豆豆」的档案。当前没有宠物。'],
-  ])('the closing message after deleting %s', (_what, wasCurrent, current, text) => {
-    expect(deletedPetMessage('豆豆', wasCurrent, current)).toBe(text);
   });
 
   it('does nothing when the question is declined', async () => {

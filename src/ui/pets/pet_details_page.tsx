@@ -19,6 +19,7 @@ import { petTheme } from '../design/theme';
 import { useController } from '../use_controller';
 import { PetAvatar } from '../widgets/pet_avatar';
 import { PetCard, PetPage, PetPageList, PetTile } from './pet_page_parts';
+import { deletedPetMessage } from './deleted_pet_message';
 import { showPetProfilePage } from './pet_profile_page';
 
 export const unavailablePetText = '此宠物档案已不可查看。';
@@ -41,15 +42,6 @@ export function showPetDetailsPage(
   return context.navigator.push<string>(() => <PetDetailsPage controller={controller} petId={petId} />, {
     kind: 'page',
   });
-}
-
-/** The closing message of a deletion: the pet, and who is current now when it was the current pet. */
-export function deletedPetMessage(name: string, wasCurrent: boolean, current: Pet | undefined): string {
-  const deleted = `已删除「${name}」的档案。`;
-  if (!wasCurrent) return deleted;
-  return current === undefined
-    ? `${deleted}当前没有宠物。`
-    : `${deleted}当前宠物已切换到「${current.name}」。`;
 }
 
 export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {

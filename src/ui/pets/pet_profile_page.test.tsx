@@ -8,10 +8,9 @@ import { RepositoryException } from '../../data/repository_exception';
 import { dateKey } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import type { Pet } from '../../domain/models';
-import { PetAvatar3dSummary } from '../../domain/pet_avatar_3d';
 import { PetProfile, PetSex, PetSpecies } from '../../domain/pet_profile';
 import { flush, open, petWorld, settled, stubObjectUrls } from './pet_pages_test_support';
-import { avatar3dEntryText, newRequestId, showPetProfilePage } from './pet_profile_page';
+import { showPetProfilePage } from './pet_profile_page';
 
 beforeEach(stubObjectUrls);
 afterEach(cleanup);
@@ -160,15 +159,6 @@ describe('PetProfilePage saving', () => {
     await second.user.click(saveButton());
     await second.result;
     expect(second.repository.callsOf('createPet')[0]?.[1]).not.toBe(firstId);
-  });
-});
-
-describe('newRequestId', () => {
-  it.each([
-    [new Uint8Array(16), '00000000000000000000000000000000'],
-    [Uint8Array.from({ length: 16 }, (_, i) => i * 17), '00112233445566778899aabbccddeeff'],
-  ])('writes 16 random bytes as 32 lower-case hex digits', (bytes, id) => {
-    expect(newRequestId({ bytes: (n) => bytes.slice(0, n) })).toBe(id);
   });
 });
 
@@ -408,38 +398,5 @@ describe('PetProfilePage 3D avatar entry', () => {
     const pages = f.navigator.routes.length;
     await f.user.click(entry);
     expect(f.navigator.routes.length).toBe(pages + 1);
-  });
-});
-
-describe('avatar3dEntryText', () => {
-  const summary = (f: Partial<ConstructorParameters<typeof PetAvatar3dSummary>[0]>) =>
-    new PetAvatar3dSummary({
-      ready: false,
-      enabled: false,
-      processing: false,
-      grantedQuota: 2,
-      usedQuota: 0,
-      remainingQuota: 2,
-      ...f,
-    } as ConstructorParameters<typeof PetAvatar3dSummary>[0]);
-
-  it.each([
-    ['no summary', undefined, '首次绑定项圈后解锁 2 次专属 3D 动态形象生成机会'],
-    [
-      'no quota granted',
-      summary({ grantedQuota: 0, processing: true }),
-      '首次绑定项圈后解锁 2 次专属 3D 动态形象生成机会',
-    ],
-    ['a job running', summary({ processing: true, ready: true }), '正在生成 3 态透明动态形象…'],
-    [
-      'ready and shown',
-      summary({ ready: true, enabled: true, remainingQuota: 1 }),
-      '已生成（首页已展示）· 剩余 1 次机会',
-    ],
-    ['ready and paused', summary({ ready: true, remainingQuota: 0 }), '已生成（已暂停展示）· 剩余 0 次机会'],
-    ['no quota left', summary({ remainingQuota: 0 }), '生成次数已用完，请联系工作人员在后台刷新'],
-    ['quota left', summary({ remainingQuota: 2 }), '已解锁 2 次生成机会，先看 3D 定妆照再确认'],
-  ])('with %s', (_what, value, text) => {
-    expect(avatar3dEntryText(value)).toBe(text);
   });
 });

@@ -10,7 +10,6 @@ import { RepositoryException } from '../../data/repository_exception';
 import { dateKey } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import type { Pet } from '../../domain/models';
-import type { PetAvatar3dSummary } from '../../domain/pet_avatar_3d';
 import { PetProfile, PetSex, petSexMembers, PetSpecies, petSpeciesMembers } from '../../domain/pet_profile';
 import { useBackGuard, useRoute, useViewContext, type ViewContext } from '../../platform/navigator';
 import { secureRandom, type RandomSource } from '../../platform/random';
@@ -34,7 +33,9 @@ import { petTheme } from '../design/theme';
 import { useController } from '../use_controller';
 import { PetAvatar } from '../widgets/pet_avatar';
 import { showPetAvatar3dPage } from '../avatar3d/pet_avatar_3d_page';
+import { avatar3dEntryText } from './avatar3d_entry_text';
 import { PetTile } from './pet_page_parts';
+import { newRequestId } from './request_id';
 
 export const photoReadFailedMessage = '无法读取这张照片，请重新选择。';
 export const defaultDailyGoalMinutes = 60;
@@ -93,23 +94,6 @@ export function showPetProfilePage(
     ),
     { kind: 'page' },
   );
-}
-
-/** 16 secure random bytes as 32 lower-case hexadecimal digits. */
-export function newRequestId(random: RandomSource = secureRandom): string {
-  return Array.from(random.bytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** The subtitle of the 3D-avatar entry for the pet's summary. */
-export function avatar3dEntryText(summary: PetAvatar3dSummary | undefined): string {
-  if (summary === undefined || summary.grantedQuota < 1)
-    return '首次绑定项圈后解锁 2 次专属 3D 动态形象生成机会';
-  if (summary.processing) return '正在生成 3 态透明动态形象…';
-  if (summary.ready) {
-    return `已生成（${summary.enabled ? '首页已展示' : '已暂停展示'}）· 剩余 ${summary.remainingQuota} 次机会`;
-  }
-  if (summary.remainingQuota < 1) return '生成次数已用完，请联系工作人员在后台刷新';
-  return `已解锁 ${summary.remainingQuota} 次生成机会，先看 3D 定妆照再确认`;
 }
 
 function sameDay(a: DateTime | undefined, b: DateTime | undefined): boolean {

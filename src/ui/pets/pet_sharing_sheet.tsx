@@ -16,31 +16,12 @@ import { dropFocus } from '../inputs/field_focus';
 import { showPetMessage } from '../components/messages';
 import { petTheme } from '../design/theme';
 import { showPetSheet } from '../components/sheets';
+import { inviteCodeFrom, invitePhoneFrom } from './invite_code';
 
 export const incompleteCodeMessage = '请输入完整邀请码。';
 export const invalidPhoneMessage = '请输入 11 位手机号。';
 export const codeCopiedMessage = '邀请码已复制，24 小时内有效。';
 export const viewersUnavailableText = '暂时无法读取共享成员。';
-
-const codePattern = /^[A-Za-z0-9_-]{24}$/;
-const phonePattern = /^1[0-9]{10}$/;
-
-/** The code as typed or pasted, without any white space or zero-width and typographic spaces. */
-export function cleanInviteCode(text: string): string {
-  return text.replace(/[\s\u2000-\u200b]/gu, '');
-}
-
-/** The invitation code to send, or none when it is not one. */
-export function inviteCodeFrom(text: string): string | undefined {
-  const code = cleanInviteCode(text);
-  return codePattern.test(code) ? code : undefined;
-}
-
-/** The mobile number to invite, or none when it is not one. */
-export function invitePhoneFrom(text: string): string | undefined {
-  const phone = text.trim();
-  return phonePattern.test(phone) ? phone : undefined;
-}
 
 export interface PetSharingOptions {
   /** The pet to share (owner mode); none to accept an invitation. */
