@@ -643,3 +643,55 @@ describe('derived state', () => {
     expect(makeController({ repository }).controller.supportsSessionRenewal).toBe(renews);
   });
 });
+
+describe('operations that change nothing', () => {
+  /** The same pets and collar as `withCollar`, read anew: equal values in new objects. */
+  const readAgain = () => snapshotOf({ pets: [petOf('p1'), petOf('p3')], devices: [deviceOf('c1', 'p1')] });
+
+  it('a quiet reload that brings an equal snapshot tells no one and keeps the held snapshot', async () => {
+    const t = await loaded();
+    await settle();
+    const held = t.controller.snapshot;
+    const notes = t.notifications();
+    t.repository.snapshot = readAgain();
+    await t.controller.refresh({ includeReports: false, quietly: true });
+    expect(t.notifications()).toBe(notes);
+    expect(t.controller.snapshot).toBe(held);
+    expect(t.controller.refreshing).toBe(false);
+  });
+
+  it.each([
+    [
+      'a pet renamed',
+      () => snapshotOf({ pets: [petOf('p1', { name: 'new' }), petOf('p3')], devices: [collar1] }),
+    ],
+    ['a collar gone', () => snapshotOf({ pets: [petOf('p1'), petOf('p3')] })],
+  ])('a quiet reload that brings a change (%s) tells of it once', async (_, next) => {
+    const t = await loaded();
+    await settle();
+    const notes = t.notifications();
+    t.repository.snapshot = next();
+    await t.controller.refresh({ includeReports: false, quietly: true });
+    expect(t.notifications()).toBe(notes + 1);
+    expect(t.controller.snapshot).toBe(t.repository.snapshot);
+  });
+
+  it('a reload that is not quiet still tells of its busy flag', async () => {
+    const t = await loaded();
+    await settle();
+    const notes = t.notifications();
+    t.repository.snapshot = readAgain();
+    await t.controller.refresh({ includeReports: false });
+    expect(t.notifications()).toBe(notes + 2);
+  });
+
+  it('choosing the tab already shown tells no one; another tab is told once', async () => {
+    const t = await loaded();
+    const notes = t.notifications();
+    t.controller.setNavigation(0);
+    expect(t.notifications()).toBe(notes);
+    t.controller.setNavigation(2);
+    t.controller.setNavigation(2);
+    expect([t.controller.navigationIndex, t.notifications()]).toEqual([2, notes + 1]);
+  });
+});

@@ -58,9 +58,15 @@ import * as location from './controller/location';
 import * as memories from './controller/memories';
 import * as pets from './controller/pets';
 import * as reports from './controller/reports';
+import { replaceValue } from './controller/same_value';
 import { keyParts, SharedPending } from './controller/shared_pending';
 
 export const selectedPetPreference = 'wagmoor_selected_pet_real';
+
+/** The same marks, each by identity. */
+function sameMarks(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((mark, i) => Object.is(mark, b[i]));
+}
 
 /** What the controller uses of the API client; `HttpPetRepository` is the real one. */
 export type ControllerRepository = Pick<
@@ -359,6 +365,7 @@ export class AppController {
     const r = ++this.refreshGeneration;
     const moved = () => this._disposed || this.sessionGeneration !== g || this.refreshGeneration !== r;
     this.refreshing = true;
+    const marks = this._loadMarks();
     if (!quietly) {
       this.error = undefined;
       this._notify();
@@ -368,7 +375,8 @@ export class AppController {
       if (moved()) return;
       const before = this._petAndCollar();
       if (this.snapshot === undefined && this.supportsVell) this.memoryDate = this._beijingToday();
-      this.snapshot = snapshot;
+      // The same snapshot again keeps the held one, so views that selected from it see no change.
+      replaceValue(this, 'snapshot', snapshot);
       this._prunePetAvatars();
       this._pruneLocations();
       this.offlineLocation = undefined;
@@ -406,10 +414,27 @@ export class AppController {
     // failed, also when the snapshot did not come; once, on this notification.
     if (includeReports) this.statusFailures.clear();
     this.refreshing = false;
-    this._notify();
+    // A quiet reload whose busy flag nobody saw, and that brought nothing new, tells no one.
+    if (!quietly || !sameMarks(marks, this._loadMarks())) this._notify();
     if (includeReports && this.pet !== undefined) {
       await Promise.all([reports.loadReport(this._core), reports.loadTodayReport(this._core)]);
     }
+  }
+
+  /** What a snapshot load may change of what views read, for telling whether a quiet one changed anything. */
+  private _loadMarks(): unknown[] {
+    return [
+      this.snapshot,
+      this.error,
+      this.offlineLocation,
+      this.selectedPetId,
+      this.memoryDate,
+      this.statusRevision,
+      this.statusFailures.size,
+      this.trackCache.size,
+      this.latestLocations.size,
+      ...this.latestLocations.values(),
+    ];
   }
 
   /** The current pet's id and its collar's id, as one text. */
@@ -483,7 +508,7 @@ export class AppController {
     if (this._disposed || this.sessionGeneration !== g || this.refreshGeneration !== r) {
       return sessionSwitchedMessage;
     }
-    this.snapshot = snapshot;
+    replaceValue(this, 'snapshot', snapshot);
     this._prunePetAvatars();
     this.error = undefined;
     return undefined;
@@ -598,6 +623,7 @@ export class AppController {
   }
 
   setNavigation(index: number): void {
+    if (index === this.navigationIndex) return;
     this.navigationIndex = index;
     this._notify();
   }

@@ -6,6 +6,7 @@ import type { LiveSessionMode } from '../data/endpoints/snapshot';
 import { ReportRange } from '../domain/dates';
 import { sameDay, type ControllerCore } from './core';
 import { loadReport, loadTodayReport, refreshPetStatus } from './reports';
+import { replaceValue } from './same_value';
 
 export type { LiveSessionMode } from '../data/endpoints/snapshot';
 
@@ -97,8 +98,13 @@ export async function pollLiveVitals(core: ControllerCore): Promise<void> {
   c.pollingLiveVitals = true;
   try {
     const vitals = await c.repository.liveVitals(pet.id);
-    if (!c.disposed && c.sessionGeneration === g && c.pet?.id === pet.id) {
-      c.liveVitals = vitals;
+    // The same readings again change nothing: nobody is told.
+    if (
+      !c.disposed &&
+      c.sessionGeneration === g &&
+      c.pet?.id === pet.id &&
+      replaceValue(c, 'liveVitals', vitals)
+    ) {
       core.notify();
     }
   } catch {

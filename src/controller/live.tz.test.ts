@@ -250,6 +250,23 @@ describe('pollLiveVitals', () => {
     expect(t.notifications()).toBe(notes + 1);
   });
 
+  it('tells no one of an answer equal to the held vitals, and keeps the held ones', async () => {
+    const t = await loaded();
+    t.repository.vitals = vitals(80);
+    await t.controller.pollLiveVitals();
+    const held = t.controller.liveVitals;
+    const notes = t.notifications();
+    // Read anew from the wire: equal readings in new objects.
+    t.repository.vitals = vitals(80);
+    await t.controller.pollLiveVitals();
+    expect(t.notifications()).toBe(notes);
+    expect(t.controller.liveVitals).toBe(held);
+    t.repository.vitals = vitals(81);
+    await t.controller.pollLiveVitals();
+    expect(t.notifications()).toBe(notes + 1);
+    expect(t.controller.liveVitals?.heartRate?.value).toBe(81);
+  });
+
   it('drops an answer for a pet that is no longer current', async () => {
     const t = await loaded();
     const held = t.repository.hold<LiveVitalsSnapshot>('liveVitals');

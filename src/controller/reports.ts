@@ -10,6 +10,7 @@ import { dateKey, DateWindow, ReportRange } from '../domain/dates';
 import { DateTime } from '../domain/date_time';
 import type { JsonObject } from '../domain/json';
 import { datePart, detach, failureMessage, sameDay, type ControllerCore } from './core';
+import { replaceValue } from './same_value';
 import { compositeKey, keyParts } from './shared_pending';
 
 const hourMs = 3_600_000;
@@ -65,26 +66,30 @@ export async function loadReport(
   const r = ++c.reportGeneration;
   const g = c.sessionGeneration;
   if (!quietly) {
-    c.loadingReport = true;
-    c.reportError = undefined;
-    c.report = undefined;
-    core.notify();
+    const cleared = [
+      replaceValue(c, 'loadingReport', true),
+      replaceValue(c, 'reportError', undefined),
+      replaceValue(c, 'report', undefined),
+    ];
+    if (cleared.includes(true)) core.notify();
   }
+  let changed = false;
   try {
     const report = await c.repository.report(petId, c.window);
     if (c.reportGeneration === r) {
-      c.report = report;
-      c.reportError = undefined;
+      changed = replaceValue(c, 'report', report);
+      changed = replaceValue(c, 'reportError', undefined) || changed;
     }
   } catch (error) {
     if (core.sessionFailure(error, g)) return;
     // A quiet reload that fails while a report is shown keeps it, without an error.
     if (c.reportGeneration === r && (!quietly || c.report === undefined))
-      c.reportError = failureMessage(error);
+      changed = replaceValue(c, 'reportError', failureMessage(error));
   }
   if (c.reportGeneration === r) {
-    c.loadingReport = false;
-    core.notify();
+    changed = replaceValue(c, 'loadingReport', false) || changed;
+    // A report equal to the one held changes nothing: nobody is told.
+    if (changed) core.notify();
   }
 }
 
@@ -100,13 +105,14 @@ export async function loadTodayReport(
   const r = c.reportGeneration;
   const d = c.reportDate;
   const today = core.beijingToday();
-  c.lastBeijingDate ??= today;
-  if (!quietly) c.todayReportError = undefined;
+  let changed = false;
+  if (c.lastBeijingDate === undefined) changed = replaceValue(c, 'lastBeijingDate', today);
+  if (!quietly) changed = replaceValue(c, 'todayReportError', undefined) || changed;
   try {
     const report = await c.repository.report(petId, collarWindow(today));
     if (c.todayReportGeneration === t) {
-      c.todayReport = report;
-      c.todayReportError = undefined;
+      changed = replaceValue(c, 'todayReport', report) || changed;
+      changed = replaceValue(c, 'todayReportError', undefined) || changed;
       // The data page shows today: the fresh today report serves it too.
       if (
         updateSelectedDay &&
@@ -115,40 +121,38 @@ export async function loadTodayReport(
         sameDay(c.reportDate, d) &&
         c.reportRange === ReportRange.day
       ) {
-        c.report = report;
-        c.reportError = undefined;
+        changed = replaceValue(c, 'report', c.todayReport) || changed;
+        changed = replaceValue(c, 'reportError', undefined) || changed;
       }
     }
   } catch (error) {
     if (core.sessionFailure(error, g)) return;
     if (c.todayReportGeneration === t) {
-      if (!quietly) c.todayReport = undefined;
-      c.todayReportError = failureMessage(error);
+      if (!quietly) changed = replaceValue(c, 'todayReport', undefined) || changed;
+      changed = replaceValue(c, 'todayReportError', failureMessage(error)) || changed;
     }
   }
-  core.notify();
+  // A report equal to the one held changes nothing: nobody is told.
+  if (changed) core.notify();
 }
 
 /** Sets the data page's range and date (the month range is not offered) and loads the range report. */
 export function setCollarQuery(core: ControllerCore, range: ReportRange, date: DateTime): void {
   if (range === ReportRange.month) return;
   const c = core.controller;
-  c.reportRange = range;
-  c.reportDate = datePart(date);
-  core.notify();
+  const moved = [replaceValue(c, 'reportRange', range), replaceValue(c, 'reportDate', datePart(date))];
+  if (moved.includes(true)) core.notify();
   detach(loadReport(core));
 }
 
 export function setDate(core: ControllerCore, date: DateTime): void {
-  core.controller.reportDate = datePart(date);
-  core.notify();
+  if (replaceValue(core.controller, 'reportDate', datePart(date))) core.notify();
   detach(loadReport(core));
 }
 
 export function setRange(core: ControllerCore, range: ReportRange): void {
   if (range === ReportRange.month) return;
-  core.controller.reportRange = range;
-  core.notify();
+  if (replaceValue(core.controller, 'reportRange', range)) core.notify();
   detach(loadReport(core));
 }
 

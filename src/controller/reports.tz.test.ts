@@ -214,6 +214,52 @@ describe('loadTodayReport', () => {
   });
 });
 
+describe('a load that brings what is held', () => {
+  it.each([
+    ['a quiet today-report load', (t: TestController) => t.controller.loadTodayReport({ quietly: true })],
+    ['a today-report load', (t: TestController) => t.controller.loadTodayReport()],
+    ['a quiet range load', (t: TestController) => t.controller.loadReport({ quietly: true })],
+    [
+      'a today-report load that serves the data page',
+      (t: TestController) => t.controller.loadTodayReport({ quietly: true, updateSelectedDay: true }),
+    ],
+  ])('%s tells no one and keeps the held reports', async (_, load) => {
+    const t = await loadedController({ snapshot: withCollar, includeReports: true });
+    await settle();
+    const held = [t.controller.todayReport, t.controller.report];
+    const notes = t.notifications();
+    // Read anew from the wire: an equal report in new objects.
+    await load(t);
+    expect(t.notifications()).toBe(notes);
+    expect([t.controller.todayReport, t.controller.report]).toEqual(held);
+    expect(t.controller.todayReport).toBe(held[0]);
+    expect(t.controller.report).toBe(held[1]);
+  });
+
+  it('tells of a report that differs, once', async () => {
+    const t = await loadedController({ snapshot: withCollar, includeReports: true });
+    await settle();
+    const notes = t.notifications();
+    t.repository.reportFor = () => reportOf('fresh');
+    await t.controller.loadTodayReport({ quietly: true });
+    expect(t.notifications()).toBe(notes + 1);
+    expect(t.controller.todayReport?.insights).toEqual(['fresh']);
+  });
+
+  it('tells of a failure once, and of the same failure again not at all', async () => {
+    const t = await loadedController({ snapshot: withCollar, includeReports: true });
+    await settle();
+    const notes = t.notifications();
+    const failure = () => new RepositoryException('服务暂不可用（502），请稍后重试。', 502);
+    t.repository.failNext('report', failure());
+    await t.controller.loadTodayReport({ quietly: true });
+    t.repository.failNext('report', failure());
+    await t.controller.loadTodayReport({ quietly: true });
+    expect(t.notifications()).toBe(notes + 1);
+    expect(t.controller.todayReportError).toBe('服务暂不可用（502），请稍后重试。');
+  });
+});
+
 describe('the data page range and date', () => {
   it.each([
     [
