@@ -66,6 +66,34 @@ function TopMarker({ name }: { name: string }) {
 }
 
 describe('NavigatorProvider', () => {
+  it('builds a route once and does not render it again when routes come and go above it', () => {
+    let builds = 0;
+    let renders = 0;
+    function Counted() {
+      renders += 1;
+      return <span>counted</span>;
+    }
+    render(<NavigatorProvider home={<Home />} backSources={false} />);
+    act(() => {
+      void navigator!.push(
+        () => {
+          builds += 1;
+          return <Counted />;
+        },
+        { kind: 'page' },
+      );
+    });
+    act(() => {
+      void navigator!.push(() => <span>sheet</span>, { kind: 'sheet' });
+    });
+    act(() => navigator!.pop());
+    act(() => {
+      void navigator!.push(() => <span>dialog</span>, { kind: 'dialog' });
+    });
+    expect(screen.getByText('counted')).toBeInTheDocument();
+    expect([builds, renders]).toEqual([1, 1]);
+  });
+
   it('draws pushed pages above the home page and gives the result a page closes with', async () => {
     const user = userEvent.setup();
     render(<NavigatorProvider home={<Home />} backSources={false} />);

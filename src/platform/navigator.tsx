@@ -2,6 +2,7 @@
 // pushed route and the overlay layer, and hooks for the views on them.
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -106,7 +107,7 @@ function NavigatorScope({
             covered={index < routes.length - 1}
             boundary={routeBoundary}
           >
-            {route === navigator.home ? home : route.build(route)}
+            {route === navigator.home ? home : route.element}
           </RouteLayer>
         ))}
         <OverlayView layer={navigator.overlay} />
@@ -116,7 +117,8 @@ function NavigatorScope({
   );
 }
 
-function RouteLayer({
+/** One route on the stack; drawn again only when it is covered or uncovered, or its page element changes. */
+const RouteLayer = memo(function RouteLayer({
   route,
   covered,
   boundary: Boundary,
@@ -152,7 +154,7 @@ function RouteLayer({
       {body}
     </div>
   );
-}
+});
 
 function OverlayView({ layer }: { layer: OverlayLayer }) {
   const box = useRef<HTMLDivElement>(null);

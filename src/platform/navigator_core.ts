@@ -30,6 +30,7 @@ type Listener = () => void;
 export class RouteHandle<T = unknown> {
   private readonly _guards = new Set<BackGuard>();
   private _active = true;
+  private _element: { readonly node: ReactNode } | undefined;
 
   constructor(
     private readonly _navigator: AppNavigator,
@@ -42,6 +43,16 @@ export class RouteHandle<T = unknown> {
 
   get navigator(): AppNavigator {
     return this._navigator;
+  }
+
+  /**
+   * What the route draws, built once for its life: the stack drawing again
+   * (a push, a pop, a guard) hands React the same element, so the page does
+   * not render again for it; a page redraws for its own state only.
+   */
+  get element(): ReactNode {
+    this._element ??= { node: this.build(this) };
+    return this._element.node;
   }
 
   /** Still on the stack. */
