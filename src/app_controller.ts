@@ -16,7 +16,6 @@
 // Overlapping operations are held apart by generation counters: each one notes
 // the counters it depends on before its first wait and drops its result when
 // they moved after any wait, or when the controller was disposed.
-import type { FakeSmsChallenge, FakeSmsPurpose } from './data/endpoints/account';
 import type { LiveSessionMode } from './data/endpoints/snapshot';
 import type { HttpPetRepository } from './data/http_pet_repository';
 import { localMediaStore } from './data/media_store';
@@ -24,7 +23,7 @@ import { PetAvatar3dCache } from './data/pet_avatar_3d_cache';
 import { PlaceNameLookup } from './data/place_name_lookup';
 import { QuickRecordPreferences } from './data/quick_record_preferences';
 import { RepositoryException, sessionFailureMessage } from './data/repository_exception';
-import type { AccountDetails } from './domain/account';
+import type { AccountDetails, FakeSmsChallenge, FakeSmsPurpose } from './domain/account';
 import type { CareRecord } from './domain/care_record';
 import type { LiveVitalsSnapshot, PetReport } from './domain/collar_telemetry';
 import { beijingDate, ReportRange, type DateWindow } from './domain/dates';

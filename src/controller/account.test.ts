@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeSmsChallenge, FakeSmsPurpose } from '../data/endpoints/account';
+import { FakeSmsChallenge, FakeSmsPurpose } from '../domain/account';
 import {
   genericFailureMessage,
   RepositoryException,

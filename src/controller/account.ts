@@ -7,15 +7,16 @@
 // The SMS bookkeeping: a phone's waiting time is set before its code request
 // leaves, so a second tap fails at once; waiting times outlive sign-out (they
 // guard the server's rate limit, not a session), challenges do not.
-import { FakeSmsPurpose, type FakeSmsChallenge } from '../data/endpoints/account';
 import { RepositoryException } from '../data/repository_exception';
 import {
+  FakeSmsPurpose,
   isMobilePhone,
   loginPasswordError,
   newPasswordError,
   normalizedMobilePhone,
   smsCodeError,
   type AccountDetails,
+  type FakeSmsChallenge,
 } from '../domain/account';
 import type { DateTime } from '../domain/date_time';
 import { detach, failureMessage, sessionSwitchedMessage, type ControllerCore } from './core';

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CollarBindingStatus, unconfirmedCommandMessage } from '../data/endpoints/devices';
-import { RepositoryException, sessionFailureMessage } from '../data/repository_exception';
+import { CollarBindingStatus } from '../domain/collar_binding';
+import {
+  RepositoryException,
+  sessionFailureMessage,
+  unconfirmedCommandMessage,
+} from '../data/repository_exception';
 import { CollarSteps, CollarTelemetry, PetReport } from '../domain/collar_telemetry';
 import { DateTime } from '../domain/date_time';
 import type { Pet, PetSnapshot } from '../domain/models';

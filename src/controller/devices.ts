@@ -3,7 +3,7 @@
 // the activity tier that the live 3D avatar plays. Binding and unbinding are
 // writes that drop the pet's reports when the binding really changed and load
 // them again after the snapshot reload.
-import { CollarBindingStatus } from '../data/endpoints/devices';
+import { CollarBindingStatus } from '../domain/collar_binding';
 import { validateCollarSerial } from '../domain/collar_telemetry';
 import type { Device } from '../domain/models';
 import { activityTierFromStepsPerMinute, PetActivityTier } from '../domain/pet_avatar_3d';
@@ -11,7 +11,7 @@ import { readFailedMessage, type ControllerCore } from './core';
 import { forgetLatestLocation } from './location';
 import { clearPetReports, loadReport, loadTodayReport } from './reports';
 
-export { CollarBindingStatus } from '../data/endpoints/devices';
+export { CollarBindingStatus } from '../domain/collar_binding';
 
 export const bindingUnavailableMessage = '当前无法为该宠物绑定项圈，请重新打开绑定页面。';
 export const collarAlreadyBoundMessage = '该宠物已绑定项圈，请先解绑。';

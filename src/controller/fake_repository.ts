@@ -4,12 +4,11 @@
 // Also small builders of the snapshot's values, and a controller over the
 // fake with an injected clock, fresh or after its first snapshot load.
 import { AppController, type ControllerRepository } from '../app_controller';
-import { FakeSmsChallenge, type FakeSmsPurpose } from '../data/endpoints/account';
-import { CollarBindingStatus } from '../data/endpoints/devices';
 import type { PetMember } from '../data/endpoints/pets';
 import type { LiveSessionMode } from '../data/endpoints/snapshot';
 import { PlaceNameLookup } from '../data/place_name_lookup';
-import { AccountDetails } from '../domain/account';
+import { AccountDetails, FakeSmsChallenge, type FakeSmsPurpose } from '../domain/account';
+import { CollarBindingStatus } from '../domain/collar_binding';
 import { LiveVitalsSnapshot, PetReport } from '../domain/collar_telemetry';
 import type { DateWindow } from '../domain/dates';
 import { DateTime } from '../domain/date_time';

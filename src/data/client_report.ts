@@ -5,7 +5,7 @@ import type { JsonObject } from '../domain/json';
 import { deviceBuildChannel, type BuildChannel } from '../platform/build_channel';
 import { devicePreferences, type PreferenceStore } from '../platform/preferences';
 import { secureRandom, type RandomSource } from '../platform/random';
-import type { RepositoryRequests } from './http_pet_repository';
+import type { RepositoryRequests } from './repository_requests';
 
 export const installIdKey = 'wm.install.v1';
 

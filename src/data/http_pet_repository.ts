@@ -5,13 +5,14 @@
 //
 // How endpoint families plug in: each family lives in its own file,
 // src/data/endpoints/<family>.ts, as functions that take the repository's
-// `RepositoryRequests` (send, request, get, petPath, signIn, reportClient,
-// setFeatureFlags, …) and the operation's arguments. The class gets a one-line
+// `RepositoryRequests` (repository_requests.ts: send, request, get, petPath,
+// signIn, reportClient, setFeatureFlags, …) and the operation's arguments. The class gets a one-line
 // method that delegates, so callers keep calling `repository.load()`:
 //   load(): Promise<PetSnapshot> { return loadSnapshot(this._requests); }
 // A family that keeps state for one session (a media cache, fetches in
 // flight) registers a reset with `onSessionChange`; sign-in and sign-out run it.
-import type { AccountDetails } from '../domain/account';
+import type { AccountDetails, FakeSmsChallenge, FakeSmsPurpose } from '../domain/account';
+import type { CollarBindingStatus } from '../domain/collar_binding';
 import type { LiveVitalsSnapshot, PetReport } from '../domain/collar_telemetry';
 import { DateTime } from '../domain/date_time';
 import type { DateWindow } from '../domain/dates';
@@ -55,61 +56,8 @@ import {
   unavailableMessage,
   wrongCredentialsMessage,
 } from './repository_exception';
+import type { HttpMethod, RepositoryRequests, RequestOptions, SendOptions } from './repository_requests';
 import { DeviceSessionStore, type SessionStore } from './session_store';
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-export interface SendOptions {
-  /** Carries the access token, renewing it first when needed; default true. */
-  authenticated?: boolean;
-  /** A JSON body, sent as UTF-8 "application/json". */
-  body?: JsonObject;
-  /** The content type of `raw`; also selects the long time-out. */
-  mime?: string;
-  query?: Readonly<Record<string, string>>;
-  /** A byte body, sent as it is with the content type `mime`. */
-  raw?: Uint8Array;
-  /** A token sent as bearer on an unauthenticated call (refresh, logout). */
-  sessionCredential?: string;
-  /** Milliseconds; overrides the default time-out. */
-  timeout?: number;
-}
-
-export type RequestOptions = Pick<SendOptions, 'authenticated' | 'body' | 'query' | 'timeout'>;
-
-/** The pipeline as the endpoint families use it. */
-export interface RepositoryRequests {
-  readonly baseUrl: ApiBaseUrl;
-  /** The session generation: it moves with every sign-in and sign-out. */
-  readonly generation: number;
-  /** One request with renewal and retry; gives the 2xx answer. */
-  send(method: HttpMethod, path: string, options?: SendOptions): Promise<HttpAnswer>;
-  /** `send`, then the body as a JSON object. */
-  request(method: HttpMethod, path: string, options?: RequestOptions): Promise<JsonObject>;
-  /** A GET whose object is handed to `reader`; reader failures become the generic failure. */
-  get<T>(
-    path: string,
-    reader: (json: JsonObject) => T,
-    options?: { query?: Record<string, string> },
-  ): Promise<T>;
-  /** "v1/pets/" and the URI-component-encoded pet id. */
-  petPath(petId: string): string;
-  /** Sends a sign-in body and installs the session it answers with. */
-  signIn(path: string, body: JsonObject): Promise<void>;
-  /** A throttled usage report; never fails. */
-  reportClient(event: string, petId?: string): Promise<void>;
-  /** Sets the three feature flags from a snapshot answer. */
-  setFeatureFlags(snapshot: JsonObject): void;
-  /** Runs `reset` at every sign-in and sign-out. */
-  onSessionChange(reset: () => void): void;
-  /** True while an access token or a refresh token is held. */
-  readonly hasSession: boolean;
-  readonly vellEnabled: boolean;
-  /** The present moment in epoch milliseconds. */
-  now(): number;
-  /** Where care attachments wait on the phone until they are uploaded. */
-  readonly mediaStore: MediaStore;
-}
 
 export interface RepositoryOptions {
   http?: HttpClient;
@@ -319,10 +267,7 @@ export class HttpPetRepository {
     return accountEndpoints.signInWithFakeCode(this._requests, phone, challengeId, code);
   }
 
-  requestFakeCode(
-    phone: string,
-    purpose: accountEndpoints.FakeSmsPurpose,
-  ): Promise<accountEndpoints.FakeSmsChallenge> {
+  requestFakeCode(phone: string, purpose: FakeSmsPurpose): Promise<FakeSmsChallenge> {
     return accountEndpoints.requestFakeCode(this._requests, phone, purpose);
   }
 
@@ -340,7 +285,7 @@ export class HttpPetRepository {
 
   // ---- collar, devices, location and map tiles ----
 
-  bindCollar(petId: string, serialNumber: string): Promise<deviceEndpoints.CollarBindingStatus> {
+  bindCollar(petId: string, serialNumber: string): Promise<CollarBindingStatus> {
     return deviceEndpoints.bindCollar(this._requests, petId, serialNumber);
   }
 

@@ -6,6 +6,8 @@ export const sessionFailureMessage = '登录状态已失效，请重新登录。
 export const wrongCredentialsMessage = '账号或密码不正确，请重试。';
 export const refusedRequestMessage = '请求未完成，请检查输入后重试。';
 export const storeFailureMessage = '无法保存设备登录状态，请重试。';
+/** A device command whose answer did not say it was applied. */
+export const unconfirmedCommandMessage = '指令尚未确认执行，请刷新设备状态后查看。';
 
 export function unavailableMessage(status: number): string {
   return `服务暂不可用（${status}），请稍后重试。`;

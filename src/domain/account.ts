@@ -1,5 +1,7 @@
-// The signed-in account and the checks of what the sign-in screens take:
-// mainland mobile numbers, six-digit SMS codes and passwords.
+// The signed-in account, the SMS-code purposes and challenges, and the checks
+// of what the sign-in screens take: mainland mobile numbers, six-digit SMS
+// codes and passwords.
+import { FormatFailure, isJsonInteger, requireText, valueOf, type JsonObject } from './json';
 import { codePointLength } from './text';
 
 export class AccountDetails {
@@ -59,4 +61,65 @@ export function loginPasswordError(text: string): string | undefined {
 /** The password's own message first, then a mismatch with the confirmation. */
 export function newPasswordError(password: string, confirmation: string): string | undefined {
   return loginPasswordError(password) ?? (password === confirmation ? undefined : '两次输入的密码不一致。');
+}
+
+export interface FakeSmsPurpose {
+  /** The member name. */
+  readonly name: 'login' | 'register' | 'resetPassword' | 'deleteAccount';
+  /** The wire value. */
+  readonly code: string;
+}
+
+const purpose = (name: FakeSmsPurpose['name'], code: string): FakeSmsPurpose =>
+  Object.freeze({ name, code, toString: () => `FakeSmsPurpose.${name}` });
+
+/** Why an SMS code is asked for. */
+export const FakeSmsPurpose = Object.freeze({
+  login: purpose('login', 'login'),
+  register: purpose('register', 'register'),
+  resetPassword: purpose('resetPassword', 'reset_password'),
+  deleteAccount: purpose('deleteAccount', 'delete_account'),
+});
+
+/** Members in declaration order. */
+export const fakeSmsPurposes: readonly FakeSmsPurpose[] = Object.freeze([
+  FakeSmsPurpose.login,
+  FakeSmsPurpose.register,
+  FakeSmsPurpose.resetPassword,
+  FakeSmsPurpose.deleteAccount,
+]);
+
+const defaultRetryAfterSeconds = 60;
+const maxRetryAfterSeconds = 3600;
+
+/** The server's answer to a code request. */
+export class FakeSmsChallenge {
+  constructor(
+    /** Never empty: the code is submitted with it. */
+    readonly challengeId: string,
+    /** Six digits from the test paths over plain http; empty otherwise. */
+    readonly debugCode: string,
+    /** 60 to 3600: how long to wait before asking again for the same phone. */
+    readonly retryAfterSeconds: number,
+  ) {}
+
+  /**
+   * Reads a code-request answer. The debug code is read only when
+   * `withDebugCode` (plain http); over https it is ignored even when sent.
+   */
+  static fromJson(json: JsonObject, withDebugCode: boolean): FakeSmsChallenge {
+    const challengeId = requireText(json, 'challenge_id');
+    if (challengeId === '') throw new FormatFailure('Invalid challenge');
+    let debugCode = '';
+    if (withDebugCode) {
+      debugCode = requireText(json, 'debug_code');
+      if (!/^[0-9]{6}$/.test(debugCode)) throw new FormatFailure('Invalid debug code');
+    }
+    const retry = valueOf(json, 'retry_after_seconds');
+    const retryAfterSeconds =
+      isJsonInteger(retry) && retry >= defaultRetryAfterSeconds && retry <= maxRetryAfterSeconds
+        ? retry
+        : defaultRetryAfterSeconds;
+    return new FakeSmsChallenge(challengeId, debugCode, retryAfterSeconds);
+  }
 }

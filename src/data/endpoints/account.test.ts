@@ -4,6 +4,7 @@ import { SeedIds } from '../../../standin/seed';
 import { demoCredentials, guestCredentials, secondCredentials } from '../../../standin/settings';
 import { accountStateOf } from '../../../standin/state_account';
 import { withStandin, type StandinFixture } from '../../../standin/testing';
+import { FakeSmsPurpose, type FakeSmsChallenge } from '../../domain/account';
 import type { JsonObject } from '../../domain/json';
 import type { HttpRequest } from '../../platform/http';
 import { HttpPetRepository, requestsOf } from '../http_pet_repository';
@@ -12,7 +13,6 @@ import {
   sessionFailureMessage,
   wrongCredentialsMessage,
 } from '../repository_exception';
-import { FakeSmsPurpose, type FakeSmsChallenge } from './account';
 import { failure, NotingClient, RepositoryKit } from './test_support';
 
 // One clock for the stand-ins and the app: challenges and waits expire for both at once.

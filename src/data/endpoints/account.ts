@@ -2,10 +2,9 @@
 // registration, code requests, password reset, account details and account
 // deletion. Over a plain-http base URL (local debugging only) the SMS calls go
 // to the server's test paths, whose answers carry the code itself.
-import { AccountDetails, isMobilePhone } from '../../domain/account';
+import { AccountDetails, FakeSmsChallenge, isMobilePhone, type FakeSmsPurpose } from '../../domain/account';
 import {
   holdsKey,
-  isJsonInteger,
   isReaderFailure,
   requireBool,
   requireText,
@@ -14,69 +13,8 @@ import {
   valueOf,
   type JsonObject,
 } from '../../domain/json';
-import type { RepositoryRequests } from '../http_pet_repository';
+import type { RepositoryRequests } from '../repository_requests';
 import { genericFailure } from '../repository_exception';
-
-export interface FakeSmsPurpose {
-  /** The member name. */
-  readonly name: 'login' | 'register' | 'resetPassword' | 'deleteAccount';
-  /** The wire value. */
-  readonly code: string;
-}
-
-const purpose = (name: FakeSmsPurpose['name'], code: string): FakeSmsPurpose =>
-  Object.freeze({ name, code, toString: () => `FakeSmsPurpose.${name}` });
-
-/** Why an SMS code is asked for. */
-export const FakeSmsPurpose = Object.freeze({
-  login: purpose('login', 'login'),
-  register: purpose('register', 'register'),
-  resetPassword: purpose('resetPassword', 'reset_password'),
-  deleteAccount: purpose('deleteAccount', 'delete_account'),
-});
-
-/** Members in declaration order. */
-export const fakeSmsPurposes: readonly FakeSmsPurpose[] = Object.freeze([
-  FakeSmsPurpose.login,
-  FakeSmsPurpose.register,
-  FakeSmsPurpose.resetPassword,
-  FakeSmsPurpose.deleteAccount,
-]);
-
-const defaultRetryAfterSeconds = 60;
-const maxRetryAfterSeconds = 3600;
-
-/** The server's answer to a code request. */
-export class FakeSmsChallenge {
-  constructor(
-    /** Never empty: the code is submitted with it. */
-    readonly challengeId: string,
-    /** Six digits from the test paths over plain http; empty otherwise. */
-    readonly debugCode: string,
-    /** 60 to 3600: how long to wait before asking again for the same phone. */
-    readonly retryAfterSeconds: number,
-  ) {}
-
-  /**
-   * Reads a code-request answer. The debug code is read only when
-   * `withDebugCode` (plain http); over https it is ignored even when sent.
-   */
-  static fromJson(json: JsonObject, withDebugCode: boolean): FakeSmsChallenge {
-    const challengeId = requireText(json, 'challenge_id');
-    if (challengeId === '') throw new FormatFailure('Invalid challenge');
-    let debugCode = '';
-    if (withDebugCode) {
-      debugCode = requireText(json, 'debug_code');
-      if (!/^[0-9]{6}$/.test(debugCode)) throw new FormatFailure('Invalid debug code');
-    }
-    const retry = valueOf(json, 'retry_after_seconds');
-    const retryAfterSeconds =
-      isJsonInteger(retry) && retry >= defaultRetryAfterSeconds && retry <= maxRetryAfterSeconds
-        ? retry
-        : defaultRetryAfterSeconds;
-    return new FakeSmsChallenge(challengeId, debugCode, retryAfterSeconds);
-  }
-}
 
 /** Reads GET "v1/auth/me": a user name, a phone key (null or a mobile number) and the password flag. */
 export function readAccountDetails(json: JsonObject): AccountDetails {

@@ -6,7 +6,7 @@
 // failure, and the 3D-avatar page words those failures itself.
 import { PetAvatar3dJob, PetAvatar3dPreview, PetAvatar3dState } from '../../domain/pet_avatar_3d';
 import type { JsonObject } from '../../domain/json';
-import type { RepositoryRequests } from '../http_pet_repository';
+import type { RepositoryRequests } from '../repository_requests';
 import { pathSegment } from '../path_segment';
 
 /** A photo is uploaded and the still made from it waits on the server. */

@@ -5,7 +5,7 @@ import { DateTime } from '../../domain/date_time';
 import type { CareRecord, RecordAttachment } from '../../domain/care_record';
 import type { PetEvent } from '../../domain/models';
 import { CareMediaCache, type FetchedMedia } from '../care_media_cache';
-import type { RepositoryRequests } from '../http_pet_repository';
+import type { RepositoryRequests } from '../repository_requests';
 import { pathSegment } from '../path_segment';
 import { RepositoryException } from '../repository_exception';
 

@@ -4,9 +4,9 @@ import { SeedIds } from '../../../standin/seed';
 import { demoCredentials, secondCredentials } from '../../../standin/settings';
 import { collarSettings, defaultConnectDelayMs } from '../../../standin/state_devices';
 import { withStandin } from '../../../standin/testing';
+import { CollarBindingStatus } from '../../domain/collar_binding';
 import type { HttpPetRepository } from '../http_pet_repository';
-import { genericFailureMessage } from '../repository_exception';
-import { CollarBindingStatus, unconfirmedCommandMessage } from './devices';
+import { genericFailureMessage, unconfirmedCommandMessage } from '../repository_exception';
 import { failure, RepositoryKit, snapshotOf } from './test_support';
 
 // One clock for the stand-in and the app, so that a collar connects for both at once.

@@ -1,27 +1,13 @@
 // The pet's collar and devices: binding a collar by its serial number (which
 // the server may accept before the collar has connected), unbinding it, and
 // switching a controllable device on or off.
+import { CollarBindingStatus } from '../../domain/collar_binding';
 import { validateCollarSerial } from '../../domain/collar_telemetry';
 import { valueOf } from '../../domain/json';
 import { answerObject } from '../answer_json';
-import type { RepositoryRequests } from '../http_pet_repository';
+import type { RepositoryRequests } from '../repository_requests';
 import { pathSegment } from '../path_segment';
-import { genericFailure, RepositoryException } from '../repository_exception';
-
-export interface CollarBindingStatus {
-  readonly name: 'bound' | 'pending';
-}
-
-const bindingStatus = (name: CollarBindingStatus['name']): CollarBindingStatus =>
-  Object.freeze({ name, toString: () => `CollarBindingStatus.${name}` });
-
-/** How a binding came out: the collar is the pet's now, or it will be once the collar connects. */
-export const CollarBindingStatus = Object.freeze({
-  bound: bindingStatus('bound'),
-  pending: bindingStatus('pending'),
-});
-
-export const unconfirmedCommandMessage = '指令尚未确认执行，请刷新设备状态后查看。';
+import { genericFailure, RepositoryException, unconfirmedCommandMessage } from '../repository_exception';
 
 /**
  * Asks the server to bind the collar of `serialNumber` to the pet. A serial

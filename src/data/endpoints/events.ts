@@ -1,7 +1,7 @@
 // What the owner tells the server about events and memories: the answer to an
 // event that waits for confirmation, a new try at a day's postcard, the
 // postcard's picture, and feedback to customer support.
-import type { RepositoryRequests } from '../http_pet_repository';
+import type { RepositoryRequests } from '../repository_requests';
 import { pathSegment } from '../path_segment';
 
 /** Saves the owner's answer as the event's reason. */

@@ -3,7 +3,7 @@
 // raster map tiles that the server relays from the Tianditu map service.
 import { requireArray, textValue, type JsonObject } from '../../domain/json';
 import { LatestLocation, PetTrack } from '../../domain/pet_location';
-import type { RepositoryRequests } from '../http_pet_repository';
+import type { RepositoryRequests } from '../repository_requests';
 import { pathSegment } from '../path_segment';
 
 const mapTileTimeoutMs = 10_000;

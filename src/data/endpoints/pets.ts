@@ -9,7 +9,7 @@ import {
   type JsonObject,
 } from '../../domain/json';
 import type { PetProfile } from '../../domain/pet_profile';
-import type { RepositoryRequests } from '../http_pet_repository';
+import type { RepositoryRequests } from '../repository_requests';
 import { pathSegment } from '../path_segment';
 import { genericFailure } from '../repository_exception';
 

@@ -5,7 +5,7 @@ import { LiveVitalsSnapshot, PetReport } from '../../domain/collar_telemetry';
 import type { DateWindow } from '../../domain/dates';
 import { isReaderFailure, type JsonObject } from '../../domain/json';
 import { PetSnapshot } from '../../domain/models';
-import type { RepositoryRequests } from '../http_pet_repository';
+import type { RepositoryRequests } from '../repository_requests';
 import { genericFailure } from '../repository_exception';
 
 /** What a live session makes the collar report more often. */

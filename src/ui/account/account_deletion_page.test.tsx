@@ -11,9 +11,8 @@ import {
   snapshotOf,
   type TestController,
 } from '../../controller/fake_repository';
-import { FakeSmsChallenge, FakeSmsPurpose } from '../../data/endpoints/account';
 import { RepositoryException } from '../../data/repository_exception';
-import { AccountDetails } from '../../domain/account';
+import { AccountDetails, FakeSmsChallenge, FakeSmsPurpose } from '../../domain/account';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
 import type { TimerHandle, Timers } from '../../platform/timers';
 import { DeleteAccountPage } from './account_deletion_page';

@@ -8,9 +8,13 @@ import './account_settings.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppController } from '../../app_controller';
 import { detach } from '../../controller/core';
-import { FakeSmsPurpose, type FakeSmsChallenge } from '../../data/endpoints/account';
 import { RepositoryException } from '../../data/repository_exception';
-import { smsCodeError, type AccountDetails } from '../../domain/account';
+import {
+  FakeSmsPurpose,
+  smsCodeError,
+  type AccountDetails,
+  type FakeSmsChallenge,
+} from '../../domain/account';
 import { useBackGuard, useViewContext } from '../../platform/navigator';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import {

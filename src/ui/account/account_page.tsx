@@ -7,9 +7,8 @@ import './account_settings.css';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppController } from '../../app_controller';
 import { detach } from '../../controller/core';
-import { FakeSmsPurpose } from '../../data/endpoints/account';
 import { RepositoryException } from '../../data/repository_exception';
-import type { AccountDetails } from '../../domain/account';
+import { FakeSmsPurpose, type AccountDetails } from '../../domain/account';
 import { useBackGuard, useViewContext, type ViewContext } from '../../platform/navigator';
 import {
   ChevronRightIcon,

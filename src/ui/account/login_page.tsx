@@ -6,8 +6,7 @@
 import './account_pages.css';
 import { useRef, useState } from 'react';
 import type { AppController } from '../../app_controller';
-import { FakeSmsPurpose } from '../../data/endpoints/account';
-import { normalizedMobilePhone } from '../../domain/account';
+import { FakeSmsPurpose, normalizedMobilePhone } from '../../domain/account';
 import { useBackGuard, useViewContext } from '../../platform/navigator';
 import {
   ArrowBackIcon,

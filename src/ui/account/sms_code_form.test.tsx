@@ -6,7 +6,7 @@ import {
   settle,
   type TestController,
 } from '../../controller/fake_repository';
-import { FakeSmsChallenge, FakeSmsPurpose } from '../../data/endpoints/account';
+import { FakeSmsChallenge, FakeSmsPurpose } from '../../domain/account';
 import { RepositoryException } from '../../data/repository_exception';
 import type { RandomSource } from '../../platform/random';
 import type { TimerHandle, Timers } from '../../platform/timers';

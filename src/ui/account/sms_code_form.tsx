@@ -10,9 +10,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppController } from '../../app_controller';
 import { detach } from '../../controller/core';
-import { FakeSmsPurpose } from '../../data/endpoints/account';
 import { RepositoryException } from '../../data/repository_exception';
-import { isMobilePhone } from '../../domain/account';
+import { FakeSmsPurpose, isMobilePhone } from '../../domain/account';
 import { useViewContext } from '../../platform/navigator';
 import { secureRandom, type RandomSource } from '../../platform/random';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceOf, makeController, petOf, snapshotOf } from '../../controller/fake_repository';
-import { CollarBindingStatus } from '../../data/endpoints/devices';
+import { CollarBindingStatus } from '../../domain/collar_binding';
 import { RepositoryException } from '../../data/repository_exception';
 import type { Device, Pet } from '../../domain/models';
 import { PetAvatar3dSummary } from '../../domain/pet_avatar_3d';

@@ -8,7 +8,7 @@
 // and the answers of the controller need it), and the view is rebuilt from it.
 import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppController } from '../../app_controller';
-import { CollarBindingStatus } from '../../data/endpoints/devices';
+import { CollarBindingStatus } from '../../domain/collar_binding';
 import { validateCollarSerial } from '../../domain/collar_telemetry';
 import type { Pet } from '../../domain/models';
 import { useRoute, type RouteHandle, type ViewContext } from '../../platform/navigator';
