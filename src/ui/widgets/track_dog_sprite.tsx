@@ -2,10 +2,11 @@
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { usePictureServices } from './animated_webp_view';
+import { TrackDogMotion } from '../../domain/track_geometry';
 import { AssetGifView, _AssetGifViewState } from './asset_gif_view';
 
-export const TrackDogMotion = Object.freeze({ sit: 'sit', walk: 'walk', run: 'run' } as const);
-export type TrackDogMotion = (typeof TrackDogMotion)[keyof typeof TrackDogMotion];
+// Track playback computes the motion; the sprite only draws it.
+export { TrackDogMotion };
 
 /** In declaration order. */
 export const trackDogMotions: readonly TrackDogMotion[] = Object.freeze([
