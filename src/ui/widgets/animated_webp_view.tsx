@@ -2,7 +2,7 @@
 // encoded GIF or WebP frame by frame, holds one decoded frame at a time and
 // plays only when asked to, only in the foreground and only with two frames
 // or more.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import {
   appForeground,
@@ -12,8 +12,9 @@ import {
   type FrameDecoder,
   type ImageDecoderFactory,
 } from '../../platform/image_decoder';
-import { systemTimers, type Timers } from '../../platform/timers';
+import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { readPackedAsset } from '../assets';
+import { ScreenState, useScreenState } from '../state/screen_state';
 
 /** What the picture views take from the platform; tests give fakes. */
 export interface PictureServices {
@@ -76,33 +77,51 @@ export function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 type Widget = Readonly<AnimatedWebpViewProps>;
 
-export class _AnimatedWebpViewState {
+/**
+ * The picture's state: its decoder, the one decoded frame and the timer of
+ * the next. Frames are painted straight onto the view's canvas; the view
+ * renders again only when a picture comes or goes.
+ */
+export class _AnimatedWebpViewState extends ScreenState {
   private _decoder: FrameDecoder | undefined;
   private _frame: DecodedFrame | undefined;
-  private _timer: unknown;
-  private _hasTimer = false;
+  private _timer: TimerHandle | undefined;
   private _openGeneration = 0;
   private _decoding = false;
-  private _resumed: boolean;
-  private _mounted = true;
-  private readonly _stopObserving: () => void;
+  private _resumed = false;
+  private _stopObserving: (() => void) | undefined;
+  private _canvas: HTMLCanvasElement | null = null;
+  private _afterPaint: (() => void)[] = [];
 
   constructor(
     private readonly _services: PictureServices,
     private _widget: Widget,
-    private readonly _rebuild: (frame: DecodedFrame | undefined) => void,
-    private readonly _afterNextPaint: (step: () => void) => void,
   ) {
-    this._resumed = _services.foreground.isForeground();
-    this._stopObserving = _services.foreground.subscribe((foreground) =>
+    super(_services.timers);
+  }
+
+  /** A frame is held: the view draws its canvas. */
+  get hasFrame(): boolean {
+    return this._frame !== undefined;
+  }
+
+  /** The view's canvas, given by its ref; the held frame is painted onto it at once. */
+  readonly canvasRef = (canvas: HTMLCanvasElement | null): void => {
+    this._canvas = canvas;
+    this._paint();
+  };
+
+  protected override onMount(): void {
+    this._resumed = this._services.foreground.isForeground();
+    this._stopObserving = this._services.foreground.subscribe((foreground) =>
       this.didChangeAppLifecycleState(foreground),
     );
-    void this._open(_widget.bytes);
+    void this._open(this._widget.bytes);
   }
 
   private get _shouldPlay(): boolean {
     return (
-      this._mounted &&
+      this.mounted &&
       this._widget.animate &&
       this._resumed &&
       this._decoder !== undefined &&
@@ -113,6 +132,7 @@ export class _AnimatedWebpViewState {
   didUpdateWidget(widget: Widget): void {
     const old = this._widget;
     this._widget = widget;
+    if (!this.mounted) return;
     if (!_sameBytes(old.bytes, widget.bytes)) {
       void this._open(widget.bytes);
     } else if (old.animate !== widget.animate) {
@@ -126,14 +146,23 @@ export class _AnimatedWebpViewState {
     this._syncPlayback();
   }
 
-  dispose(): void {
+  /** Runs what waited for the frame to be on screen; the view calls it after each of its renders. */
+  painted(): void {
+    const steps = this._afterPaint;
+    this._afterPaint = [];
+    for (const step of steps) step();
+  }
+
+  protected override onDispose(): void {
     this._openGeneration += 1;
-    this._mounted = false;
-    this._stopObserving();
-    this._cancelTimer();
+    this._stopObserving?.();
+    this._stopObserving = undefined;
+    this._timer = undefined;
+    this._decoding = false;
     this._releaseDecoder();
     this._frame?.close();
     this._frame = undefined;
+    this._afterPaint = [];
   }
 
   private async _open(bytes: Uint8Array): Promise<void> {
@@ -148,7 +177,7 @@ export class _AnimatedWebpViewState {
     }
     try {
       const decoder = await this._services.decoder(bytes);
-      if (!this._mounted || generation !== this._openGeneration) {
+      if (!this.mounted || generation !== this._openGeneration) {
         decoder.close();
         return;
       }
@@ -161,19 +190,20 @@ export class _AnimatedWebpViewState {
 
   private async _decodeFrame(generation: number): Promise<void> {
     const decoder = this._decoder;
-    if (!decoder || this._decoding || !this._mounted || generation !== this._openGeneration) return;
+    if (!decoder || this._decoding || !this.mounted || generation !== this._openGeneration) return;
     this._decoding = true;
     try {
       const frame = await decoder.nextFrame();
-      if (!this._mounted || generation !== this._openGeneration) {
+      if (!this.mounted || generation !== this._openGeneration) {
         frame.close();
         return;
       }
       const hadFrame = this._frame !== undefined;
       this._replaceFrame(frame);
       if (!hadFrame && this._widget.animate && this._widget.onFirstFrame) {
-        this._afterNextPaint(() => {
-          if (this._mounted && generation === this._openGeneration && this._widget.animate) {
+        // The first frame renders the canvas: the call waits until it is painted.
+        this._afterPaint.push(() => {
+          if (this.mounted && generation === this._openGeneration && this._widget.animate) {
             this._widget.onFirstFrame?.();
           }
         });
@@ -195,18 +225,16 @@ export class _AnimatedWebpViewState {
   private _scheduleNext(delayMs: number): void {
     this._cancelTimer();
     const generation = this._openGeneration;
-    this._hasTimer = true;
-    this._timer = this._services.timers.setTimeout(() => {
-      this._hasTimer = false;
+    this._timer = this.after(delayMs, () => {
       this._timer = undefined;
       if (generation === this._openGeneration && this._shouldPlay) void this._decodeFrame(generation);
-    }, delayMs);
+    });
   }
 
   private _syncPlayback(): void {
     if (!this._shouldPlay) {
       this._cancelTimer();
-    } else if (!this._hasTimer && !this._decoding) {
+    } else if (this._timer === undefined && !this._decoding) {
       this._scheduleNext(resumeDelayMs);
     }
   }
@@ -214,13 +242,26 @@ export class _AnimatedWebpViewState {
   private _replaceFrame(frame: DecodedFrame | undefined): void {
     const old = this._frame;
     this._frame = frame;
-    if (this._mounted) this._rebuild(frame);
+    // A frame after a frame goes straight onto the canvas; a picture that
+    // comes or goes changes what the view draws.
+    if ((old === undefined) !== (frame === undefined)) this.rebuild();
+    else this._paint();
     if (old && old !== frame) old.close();
   }
 
+  private _paint(): void {
+    const frame = this._frame;
+    const canvas = this._canvas;
+    if (!this.mounted || frame === undefined || canvas === null) return;
+    try {
+      frame.paint(canvas);
+    } catch {
+      // A frame released meanwhile is simply not drawn.
+    }
+  }
+
   private _cancelTimer(): void {
-    if (this._hasTimer) this._services.timers.clearTimeout(this._timer);
-    this._hasTimer = false;
+    this.cancel(this._timer);
     this._timer = undefined;
   }
 
@@ -234,51 +275,39 @@ function px(value: number | undefined): string | undefined {
   return value === undefined ? undefined : `${value}px`;
 }
 
+/** Services told apart, so that other services make a fresh picture state. */
+const servicesIds = new WeakMap<PictureServices, number>();
+let nextServicesId = 1;
+function servicesId(services: PictureServices): number {
+  let id = servicesIds.get(services);
+  if (id === undefined) {
+    id = nextServicesId++;
+    servicesIds.set(services, id);
+  }
+  return id;
+}
+
 export function AnimatedWebpView(props: AnimatedWebpViewProps): ReactElement {
-  const { fit = 'contain', width, height, testId } = props;
   const services = usePictureServices();
-  const [frame, setFrame] = useState<DecodedFrame | undefined>(undefined);
-  const [paintRequests, setPaintRequests] = useState(0);
-  const afterPaint = useRef<Array<() => void>>([]);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const state = useRef<_AnimatedWebpViewState | undefined>(undefined);
-  const widget = useRef<Widget>(props);
-  widget.current = props;
+  return <AnimatedPicture key={servicesId(services)} services={services} widget={props} />;
+}
+
+function AnimatedPicture({
+  services,
+  widget,
+}: {
+  readonly services: PictureServices;
+  readonly widget: Widget;
+}): ReactElement {
+  const { fit = 'contain', width, height, testId } = widget;
+  const state = useScreenState(() => new _AnimatedWebpViewState(services, widget));
 
   useEffect(() => {
-    const created = new _AnimatedWebpViewState(services, widget.current, setFrame, (step) => {
-      afterPaint.current.push(step);
-      setPaintRequests((n) => n + 1);
-    });
-    state.current = created;
-    return () => {
-      created.dispose();
-      if (state.current === created) state.current = undefined;
-      afterPaint.current = [];
-    };
-  }, [services]);
-
-  useEffect(() => {
-    state.current?.didUpdateWidget(props);
+    state.didUpdateWidget(widget);
+    state.painted();
   });
 
-  useLayoutEffect(() => {
-    const target = canvas.current;
-    if (!frame || !target) return;
-    try {
-      frame.paint(target);
-    } catch {
-      // A frame released meanwhile is simply not drawn.
-    }
-  }, [frame]);
-
-  useEffect(() => {
-    const steps = afterPaint.current;
-    afterPaint.current = [];
-    for (const step of steps) step();
-  }, [paintRequests, frame]);
-
-  if (!frame) {
+  if (!state.hasFrame) {
     return <div data-testid={testId} style={{ width: px(width), height: px(height) }} />;
   }
   const sized = width !== undefined || height !== undefined;
@@ -297,7 +326,7 @@ export function AnimatedWebpView(props: AnimatedWebpViewProps): ReactElement {
   };
   return (
     <div data-testid={testId} style={box}>
-      <canvas ref={canvas} style={picture} />
+      <canvas ref={state.canvasRef} style={picture} />
     </div>
   );
 }

@@ -1,7 +1,8 @@
 // A picture packed with the app (GIF or WebP), played through AnimatedWebpView.
 // Every packed picture is read once per run and then served from one cache.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { AnimatedWebpView, usePictureServices, type PictureFit } from './animated_webp_view';
 
 export type AssetReader = (path: string) => Promise<Uint8Array>;
@@ -16,7 +17,7 @@ export interface AssetGifViewProps {
   testId?: string;
 }
 
-export class _AssetGifViewState {
+export class _AssetGifViewState extends ScreenState {
   /** Asset path to bytes, shared by every asset view; never emptied while the app runs. */
   static readonly _cache = new Map<string, Uint8Array>();
 
@@ -31,56 +32,87 @@ export class _AssetGifViewState {
     }
   }
 
+  /** The bytes last read for this view. */
+  loaded: Uint8Array | undefined;
+  private _asset: string | undefined;
   private _loadGeneration = 0;
-  private _mounted = true;
 
-  constructor(
-    private readonly _read: AssetReader,
-    private readonly _show: (bytes: Uint8Array) => void,
-  ) {}
+  constructor(private readonly _read: AssetReader) {
+    super();
+  }
 
-  _load(asset: string): void {
+  /** The bytes to show for the asset: a cached picture shows in the same render that asks for it. */
+  bytesFor(asset: string): Uint8Array | undefined {
+    return _AssetGifViewState._cache.get(asset) ?? this.loaded;
+  }
+
+  /** Reads the asset unless it is the one asked for last (or the view went meanwhile). */
+  show(asset: string): void {
+    if (asset === this._asset) return;
+    this._asset = asset;
+    this._load(asset);
+  }
+
+  protected override onMount(): void {
+    if (this._asset !== undefined) this._load(this._asset);
+  }
+
+  protected override onDispose(): void {
+    this._loadGeneration += 1;
+  }
+
+  private _load(asset: string): void {
     // Every load moves the generation, a cache hit too, so that a read still
     // running for an earlier path can never replace the picture asked for now.
     this._loadGeneration += 1;
     const cached = _AssetGifViewState._cache.get(asset);
     if (cached) {
-      this._show(cached);
+      this._take(cached);
       return;
     }
     const generation = this._loadGeneration;
     this._read(asset).then(
       (bytes) => {
         _AssetGifViewState._cache.set(asset, bytes);
-        if (this._mounted && generation === this._loadGeneration) this._show(bytes);
+        if (this.mounted && generation === this._loadGeneration) this._take(bytes);
       },
       () => undefined,
     );
   }
 
-  dispose(): void {
-    this._mounted = false;
+  private _take(bytes: Uint8Array): void {
+    if (this.loaded === bytes) return;
+    this.loaded = bytes;
+    this.rebuild();
   }
 }
 
 export function AssetGifView(props: AssetGifViewProps): ReactElement {
-  const { asset, width, height, fit = 'contain', animate, testId } = props;
   const { readAsset } = usePictureServices();
-  const [loaded, setLoaded] = useState<Uint8Array | undefined>(undefined);
-  const state = useRef<_AssetGifViewState | undefined>(undefined);
+  // Another reader is another source of bytes: a fresh state.
+  return <AssetPicture key={readerId(readAsset)} read={readAsset} {...props} />;
+}
+
+const readerIds = new WeakMap<AssetReader, number>();
+let nextReaderId = 1;
+function readerId(read: AssetReader): number {
+  let id = readerIds.get(read);
+  if (id === undefined) {
+    id = nextReaderId++;
+    readerIds.set(read, id);
+  }
+  return id;
+}
+
+function AssetPicture(props: AssetGifViewProps & { readonly read: AssetReader }): ReactElement {
+  const { asset, width, height, fit = 'contain', animate, testId, read } = props;
+  const state = useScreenState(() => new _AssetGifViewState(read));
 
   useEffect(() => {
-    const created = new _AssetGifViewState(readAsset, setLoaded);
-    state.current = created;
-    return () => created.dispose();
-  }, [readAsset]);
+    state.show(asset);
+  }, [state, asset]);
 
-  useEffect(() => {
-    state.current?._load(asset);
-  }, [asset, readAsset]);
-
-  // A cached picture shows in the same build that asks for it.
-  const bytes = _AssetGifViewState._cache.get(asset) ?? loaded;
+  const bytes = state.bytesFor(asset);
   if (!bytes) {
     return <div data-testid={testId} style={{ width: `${width}px`, height: `${height}px` }} />;
   }
