@@ -5,6 +5,7 @@
 // fake with an injected clock, fresh or after its first snapshot load.
 import { AppController, type ControllerRepository } from '../app_controller';
 import type { PetMember } from '../data/endpoints/pets';
+import type { AvatarPicker } from './pets';
 import type { LiveSessionMode } from '../data/endpoints/snapshot';
 import { PlaceNameLookup } from '../data/place_name_lookup';
 import { AccountDetails, FakeSmsChallenge, type FakeSmsPurpose } from '../domain/account';
@@ -445,6 +446,14 @@ export interface ControllerSetup {
   snapshot?: PetSnapshot;
   /** The fake's Vell flag; on when absent. */
   vell?: boolean;
+  /** The fake's sharing flag; off when absent. */
+  sharing?: boolean;
+  /** The fake's 3D avatar flag; off when absent. */
+  avatar3d?: boolean;
+  /** A plain-http base URL (the test mode); off when absent. */
+  insecureHttp?: boolean;
+  /** The controller's gallery picker for avatars. */
+  pickAvatarThumbnail?: AvatarPicker;
 }
 
 export function makeController({
@@ -453,13 +462,24 @@ export function makeController({
   clock = defaultTestClock,
   snapshot,
   vell,
+  sharing,
+  avatar3d,
+  insecureHttp,
+  pickAvatarThumbnail,
 }: ControllerSetup = {}): TestController {
   if (snapshot !== undefined) repository.snapshot = snapshot;
   if (vell !== undefined) repository.vellEnabled = vell;
+  if (sharing !== undefined) repository.sharingEnabled = sharing;
+  if (avatar3d !== undefined) repository.avatar3dEnabled = avatar3d;
+  if (insecureHttp !== undefined) repository.usesInsecureHttp = insecureHttp;
   let now = clock;
   let notified = 0;
   const placeNames = new PlaceNameLookup();
-  const controller = new AppController(repository, preferences, { now: () => now, placeNames });
+  const controller = new AppController(repository, preferences, {
+    now: () => now,
+    placeNames,
+    pickAvatarThumbnail,
+  });
   controller.addListener(() => {
     notified += 1;
   });

@@ -17,6 +17,7 @@ import { NavigatorProvider, useViewContext, type ViewContext } from '../../platf
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { argb } from '../design/argb';
 import { brandYellow } from '../design/theme';
+import { ControllerProvider } from '../state/controller_context';
 import { PictureServicesContext } from '../widgets/animated_webp_view';
 import { FakeDecoding, fakeServices } from '../widgets/picture_test_fakes';
 import { showPetAvatar3dPage } from './pet_avatar_3d_page';
@@ -92,14 +93,16 @@ async function openPage(
     pickAvatarThumbnail: () => picker(),
   });
   render(
-    <PictureServicesContext.Provider value={fakeServices(decoding)}>
-      <NavigatorProvider home={<Home />} backSources={false} />
-    </PictureServicesContext.Provider>,
+    <ControllerProvider controller={controller}>
+      <PictureServicesContext.Provider value={fakeServices(decoding)}>
+        <NavigatorProvider home={<Home />} backSources={false} />
+      </PictureServicesContext.Provider>
+    </ControllerProvider>,
   );
   const context = opened!;
   let closed!: Promise<void>;
   act(() => {
-    closed = showPetAvatar3dPage(context, controller, petOf(petId, { name: '糯米' }));
+    closed = showPetAvatar3dPage(context, petOf(petId, { name: '糯米' }));
   });
   await settle();
   return { repository, controller, picker, closed, context };
@@ -139,8 +142,12 @@ describe('opening the page', () => {
     const controller = new AppController(repository, new MemoryPreferenceStore(), {
       avatar3dCache: new PetAvatar3dCache(undefined),
     });
-    render(<NavigatorProvider home={<Home />} backSources={false} />);
-    act(() => void showPetAvatar3dPage(opened!, controller, petOf(petId, { name: '糯米' })));
+    render(
+      <ControllerProvider controller={controller}>
+        <NavigatorProvider home={<Home />} backSources={false} />
+      </ControllerProvider>,
+    );
+    act(() => void showPetAvatar3dPage(opened!, petOf(petId, { name: '糯米' })));
     expect(screen.getByRole('heading', { name: '糯米的 3D 形象' })).toBeInTheDocument();
     expect(within(byTestId('pet-avatar-3d-page')).getByRole('progressbar')).toBeInTheDocument();
 

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceOf, makeController, petOf, settle, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, loadedController, petOf, settle, snapshotOf } from '../../controller/fake_repository';
 import { busyMessage, reloadFailedMessage } from '../../controller/core';
 import { RepositoryException } from '../../data/repository_exception';
 import type { Device, Pet } from '../../domain/models';
+import { showPetLocation } from '../location/device_location_page';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { showCollarSupportDialog } from './collar_sheet';
 import { showDeviceSheet } from './device_sheet';
@@ -25,14 +26,14 @@ async function openSheet(
   device: Device = collar,
   { pet = petOf('p1'), vell = true }: { pet?: Pet; vell?: boolean } = {},
 ) {
-  const t = makeController();
-  t.repository.vellEnabled = vell;
-  t.repository.snapshot = snapshotOf({ pets: [pet], devices: [device] });
-  await t.controller.refresh({ includeReports: false });
-  const view = renderOnNavigator(<span>devices</span>);
+  const t = await loadedController({ snapshot: snapshotOf({ pets: [pet], devices: [device] }), vell });
+  const view = renderOnNavigator(<span>devices</span>, {}, { controller: t.controller });
   let closed: Promise<void> | undefined;
   act(() => {
-    closed = showDeviceSheet(view.context(), t.controller, device, () => undefined);
+    closed = showDeviceSheet(view.context(), device, {
+      onAdd: () => undefined,
+      openLocation: (from) => showPetLocation(from, t.controller),
+    });
   });
   return { ...t, ...view, closed: closed! };
 }
@@ -208,13 +209,11 @@ describe('unbinding from the collar sheet', () => {
 
 describe('showCollarSupportDialog', () => {
   async function openDialog() {
-    const t = makeController();
-    t.repository.snapshot = snapshotOf({ pets: [petOf('p1')] });
-    await t.controller.refresh({ includeReports: false });
-    const view = renderOnNavigator(<span>pairing</span>);
+    const t = await loadedController({ snapshot: snapshotOf({ pets: [petOf('p1')] }) });
+    const view = renderOnNavigator(<span>pairing</span>, {}, { controller: t.controller });
     let closed: Promise<void> | undefined;
     act(() => {
-      closed = showCollarSupportDialog(view.context(), t.controller, '860123456789012');
+      closed = showCollarSupportDialog(view.context(), '860123456789012');
     });
     const field = screen.getByLabelText('问题描述') as HTMLTextAreaElement;
     return { ...t, field, closed: closed! };

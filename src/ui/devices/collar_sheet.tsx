@@ -1,60 +1,79 @@
 // The collar's bottom sheet (state, serial, last report, battery; the ways to
 // its data and the pet's location; unbinding) and the support dialog that the
 // pairing sheet offers after a time-out.
-import { useRef, useState } from 'react';
-import type { AppController } from '../../app_controller';
+import { useState } from 'react';
 import { collarTimeLabel } from '../../domain/dates';
 import type { Device } from '../../domain/models';
-import { useBackGuard, useViewContext, type ViewContext } from '../../platform/navigator';
+import { useBackGuard, type ViewContext } from '../../platform/navigator';
 import { FilledButton, OutlinedButton, TextButton } from '../components/buttons';
 import { showConfirmDialog, showPetDialog, PetDialog, type DialogContext } from '../components/dialogs';
+import { showPetMessage } from '../components/messages';
+import type { SheetContext } from '../components/sheets';
 import { Pill } from '../components/surface';
 import { TextField } from '../components/text_field';
+import { brandYellow } from '../design/theme';
 import { useTheme } from '../design/theme_scope';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
+import type { LocationOpener } from './device_frame';
 import { LocationPinIcon } from './device_icons';
 import { deviceStatusWording } from './device_status';
-import { showPetMessage } from '../components/messages';
-import { showPetLocation } from '../location/device_location_page';
-import { brandYellow } from '../design/theme';
-import { useController } from '../use_controller';
-import type { SheetContext } from '../components/sheets';
 import './devices.css';
 
 const onlinePill = brandYellow;
 const otherPill = 0xffe3e3e1;
 
 export interface CollarDeviceSheetProps {
-  readonly controller: AppController;
   readonly device: Device;
   /** The sheet it stands in, to close it. */
   readonly sheet: SheetContext<void>;
   /** Where the sheet was opened from: the location page is pushed there once the sheet is closed. */
   readonly opener: ViewContext;
+  readonly openLocation: LocationOpener;
 }
 
-export function CollarDeviceSheet({ controller, device, sheet, opener }: CollarDeviceSheetProps) {
-  useController(controller);
-  const text = useTheme().text;
-  const [unbinding, setUnbinding] = useState(false);
-  useBackGuard(!unbinding);
-  const saving = controller.saving;
-  const viewer = controller.pet?.isViewer === true;
+/** Unbinding, after a question; the sheet closes once it went through. */
+class _CollarDeviceSheetState extends ScreenState {
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _sheet: SheetContext<void>,
+  ) {
+    super();
+  }
 
-  const unbind = async () => {
-    const yes = await showConfirmDialog(sheet, {
+  async unbind(device: Device): Promise<void> {
+    if (this.busy) return;
+    const yes = await showConfirmDialog(this._sheet, {
       title: '解绑项圈？',
       message: '解绑后停止将这台项圈的新数据关联到当前宠物，历史数据仍保留。',
       confirmLabel: '确认解绑',
       destructive: true,
     });
-    if (!yes || !sheet.mounted) return;
-    setUnbinding(true);
-    const error = await controller.unbindCollar(device);
-    if (!sheet.mounted) return;
-    setUnbinding(false);
-    showPetMessage(sheet, error ?? controller.error ?? '项圈已解绑。');
-    if (error === undefined) sheet.close();
-  };
+    if (!yes || !this.mounted) return;
+    const c = this._controller;
+    const answer = await this.run(async () => ({ error: await c.unbindCollar(device) }));
+    if (answer === undefined) return;
+    showPetMessage(this._sheet, answer.error ?? c.error ?? '项圈已解绑。');
+    if (answer.error === undefined) this._sheet.close();
+  }
+}
+
+function selectSheetState(c: ControllerView) {
+  return { saving: c.saving, vell: c.supportsVell, viewer: c.pet?.isViewer === true };
+}
+
+export function CollarDeviceSheet({ device, sheet, opener, openLocation }: CollarDeviceSheetProps) {
+  const controller = useAppController();
+  const text = useTheme().text;
+  const page = useScreenState(() => new _CollarDeviceSheetState(controller, sheet));
+  const { saving, vell, viewer } = useControllerSelector(selectSheetState, shallowEqual);
+  const unbinding = page.busy;
+  useBackGuard(!unbinding);
 
   return (
     <div className="pet-collar-sheet" data-testid="collar-sheet">
@@ -86,21 +105,21 @@ export function CollarDeviceSheet({ controller, device, sheet, opener }: CollarD
         >
           查看采集数据
         </OutlinedButton>
-        {controller.supportsVell ? (
+        {vell ? (
           <OutlinedButton
             fullWidth
             disabled={unbinding}
             icon={<LocationPinIcon size={18} />}
             onClick={() => {
               sheet.close();
-              showPetLocation(opener, controller);
+              openLocation(opener);
             }}
           >
             查看宠物位置
           </OutlinedButton>
         ) : null}
         {viewer ? null : (
-          <TextButton fullWidth disabled={saving || unbinding} onClick={() => void unbind()}>
+          <TextButton fullWidth disabled={saving || unbinding} onClick={() => void page.unbind(device)}>
             {saving ? '正在处理…' : '解绑项圈'}
           </TextButton>
         )}
@@ -112,55 +131,54 @@ export function CollarDeviceSheet({ controller, device, sheet, opener }: CollarD
 // ---- support ----
 
 /** Opens the support dialog for a collar serial; gives back once it has closed. */
-export async function showCollarSupportDialog(
-  context: ViewContext,
-  controller: AppController,
-  serial: string,
-): Promise<void> {
-  await showPetDialog<void>(context, (dialog) => (
-    <CollarSupportDialog controller={controller} serial={serial} dialog={dialog} />
-  ));
+export async function showCollarSupportDialog(context: ViewContext, serial: string): Promise<void> {
+  await showPetDialog<void>(context, (dialog) => <CollarSupportDialog serial={serial} dialog={dialog} />);
 }
 
 export const feedbackMaxLength = 2000;
 
+/** Sending the feedback; the dialog closes once it was taken. */
+class _CollarSupportState extends ScreenState {
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _dialog: DialogContext<void>,
+  ) {
+    super();
+  }
+
+  async send(message: string): Promise<void> {
+    if (this.busy) return;
+    const trimmed = message.trim();
+    if (trimmed === '') {
+      this.error = '请填写要反馈的问题。';
+      this.rebuild();
+      return;
+    }
+    const c = this._controller;
+    const answer = await this.run(async () => ({ failure: await c.sendFeedback(trimmed) }));
+    if (answer === undefined) return;
+    if (answer.failure === undefined) {
+      showPetMessage(this._dialog, '客服反馈已提交。');
+      this._dialog.close();
+      return;
+    }
+    this.error = answer.failure;
+    this.rebuild();
+  }
+}
+
 function CollarSupportDialog({
-  controller,
   serial,
   dialog,
 }: {
-  readonly controller: AppController;
   readonly serial: string;
   readonly dialog: DialogContext<void>;
 }) {
-  const view = useViewContext();
+  const controller = useAppController();
+  const page = useScreenState(() => new _CollarSupportState(controller, dialog));
   const [message, setMessage] = useState(() => `项圈 SN ${serial}，绑定超时。`);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // Refuses a second send before the first one's rebuild.
-  const busy = useRef(false);
-
-  const send = async () => {
-    if (busy.current) return;
-    const trimmed = message.trim();
-    if (trimmed === '') {
-      setError('请填写要反馈的问题。');
-      return;
-    }
-    busy.current = true;
-    setSending(true);
-    setError(undefined);
-    const failure = await controller.sendFeedback(trimmed);
-    if (!view.mounted || !dialog.mounted) return;
-    busy.current = false;
-    if (failure === undefined) {
-      showPetMessage(dialog, '客服反馈已提交。');
-      dialog.close();
-      return;
-    }
-    setError(failure);
-    setSending(false);
-  };
+  const sending = page.busy;
+  const error = page.error;
 
   return (
     <PetDialog
@@ -170,7 +188,7 @@ function CollarSupportDialog({
           <TextButton disabled={sending} onClick={() => dialog.close()}>
             取消
           </TextButton>
-          <FilledButton disabled={sending} onClick={() => void send()}>
+          <FilledButton disabled={sending} onClick={() => void page.send(message)}>
             {sending ? '正在发送…' : '发送反馈'}
           </FilledButton>
         </>

@@ -1,7 +1,7 @@
 // The collar's report times read in Beijing time whatever the phone's zone.
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deviceOf, makeController, petOf, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, loadedController, petOf, snapshotOf } from '../../controller/fake_repository';
 import { DateTime } from '../../domain/date_time';
 import { showDeviceSheet } from './device_sheet';
 import { renderOnNavigator } from '../shell/shell_test_support';
@@ -11,12 +11,10 @@ afterEach(cleanup);
 
 async function open(lastSeenAt: DateTime, show: typeof showDeviceSheet | typeof showDeviceDetailPage) {
   const collar = deviceOf('c1', 'p1', { lastSeenAt });
-  const t = makeController();
-  t.repository.snapshot = snapshotOf({ pets: [petOf('p1')], devices: [collar] });
-  await t.controller.refresh({ includeReports: false });
-  const view = renderOnNavigator(<span>devices</span>);
+  const t = await loadedController({ snapshot: snapshotOf({ pets: [petOf('p1')], devices: [collar] }) });
+  const view = renderOnNavigator(<span>devices</span>, {}, { controller: t.controller });
   act(() => {
-    void show(view.context(), t.controller, collar, () => undefined);
+    void show(view.context(), collar, { openLocation: () => undefined });
   });
 }
 

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceOf, makeController, petOf, settle, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, loadedController, petOf, settle, snapshotOf } from '../../controller/fake_repository';
 import { reloadFailedMessage } from '../../controller/core';
 import { RepositoryException, unconfirmedCommandMessage } from '../../data/repository_exception';
 import type { Device } from '../../domain/models';
 import type { ViewContext } from '../../platform/navigator';
+import { showPetLocation } from '../location/device_location_page';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { showDeviceDetailPage } from './device_detail_page';
 
@@ -17,16 +18,21 @@ const diffuser = deviceOf('dif', 'p1', {
   enabled: false,
 });
 
-async function openPage(devices: readonly Device[], device: Device, onAdd?: () => void) {
-  const t = makeController();
-  t.repository.snapshot = snapshotOf({ pets: [petOf('p1')], devices });
-  await t.controller.refresh({ includeReports: false });
-  const view = renderOnNavigator(<span>shell</span>);
-  const context: ViewContext = view.context();
-  act(() => {
-    void showDeviceDetailPage(context, t.controller, device, onAdd);
+async function openPage(
+  devices: readonly Device[],
+  device: Device,
+  { onAdd, vell, textScale }: { onAdd?: () => void; vell?: boolean; textScale?: number } = {},
+) {
+  const t = await loadedController({ snapshot: snapshotOf({ pets: [petOf('p1')], devices }), vell });
+  const view = renderOnNavigator(<span>shell</span>, textScale === undefined ? {} : { textScale }, {
+    controller: t.controller,
   });
-  return { ...t, ...view };
+  const context: ViewContext = view.context();
+  const openLocation = (from: ViewContext) => showPetLocation(from, t.controller);
+  act(() => {
+    void showDeviceDetailPage(context, device, { onAdd, openLocation });
+  });
+  return { ...t, ...view, openLocation };
 }
 
 const deviceSwitch = () => screen.getByRole('switch');
@@ -180,7 +186,7 @@ describe('DeviceDetailFrame', () => {
   it('closes every page above the shell when a tab is chosen', async () => {
     const t = await openPage([diffuser], diffuser);
     act(() => {
-      void showDeviceDetailPage(t.context(), t.controller, diffuser);
+      void showDeviceDetailPage(t.context(), diffuser, { openLocation: t.openLocation });
     });
     expect(screen.getAllByTestId('device-detail-frame')).toHaveLength(2);
     fireEvent.click(screen.getAllByTestId('nav-1').at(-1)!);
@@ -198,7 +204,7 @@ describe('DeviceDetailFrame', () => {
 
   it('with a quick-record action, its centre button goes back to the devices tab and records', async () => {
     const onAdd = vi.fn();
-    const t = await openPage([diffuser], diffuser, onAdd);
+    const t = await openPage([diffuser], diffuser, { onAdd });
     fireEvent.click(screen.getByRole('button', { name: '快速记录' }));
     expect(screen.queryByTestId('device-detail-frame')).toBeNull();
     expect(t.controller.navigationIndex).toBe(3);
@@ -232,21 +238,14 @@ describe('CollarDesignContent', () => {
 
   it('stacks its detail tiles and puts the picture below the texts at a large text scale', async () => {
     const collar = deviceOf('c1', 'p1');
-    const t = makeController();
-    t.repository.snapshot = snapshotOf({ pets: [petOf('p1')], devices: [collar] });
-    await t.controller.refresh({ includeReports: false });
-    const view = renderOnNavigator(<span>shell</span>, { textScale: 1.4 });
-    act(() => {
-      void showDeviceDetailPage(view.context(), t.controller, collar);
-    });
+    await openPage([collar], collar, { textScale: 1.4 });
     expect(document.querySelector('.pet-collar-tiles--stacked')).not.toBeNull();
     expect(document.querySelector('.pet-collar-card__picture--below')).not.toBeNull();
   });
 
   it('its data tile closes the page and selects the data tab; its location tile opens the location entry', async () => {
     const collar = deviceOf('c1', 'p1');
-    const t = await openPage([collar], collar);
-    t.repository.vellEnabled = false;
+    const t = await openPage([collar], collar, { vell: false });
     fireEvent.click(screen.getByRole('button', { name: /查看大致位置/ }));
     expect(await screen.findByTestId('device-location-off')).toBeInTheDocument();
     fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);

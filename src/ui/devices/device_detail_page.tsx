@@ -1,162 +1,38 @@
-// The full page of one device other than the collar, and the dark frame it is
-// drawn in (the location entry uses the frame too). The page looks its device
-// up in the controller at every build, so it always shows the snapshot's
-// latest copy; its switch shows the snapshot's value and changes only when a
-// reload says so.
+// The full page of one device other than the collar, drawn in the device
+// frame. The page looks its device up in the controller, so it always shows
+// the snapshot's latest copy; its switch shows the snapshot's value and
+// changes only when a reload says so.
 import type { ReactNode } from 'react';
-import type { AppController } from '../../app_controller';
 import { beijingTime, timeLabel } from '../../domain/dates';
 import type { DateTime } from '../../domain/date_time';
 import type { Device } from '../../domain/models';
 import { useRoute, useViewContext, type ViewContext } from '../../platform/navigator';
-import { FilledButton, IconButton } from '../components/buttons';
-import { ArrowBackIcon, DoubleChevronRightIcon, type IconProps } from '../components/icons';
+import { FilledButton } from '../components/buttons';
+import { DoubleChevronRightIcon, type IconProps } from '../components/icons';
+import { showPetMessage } from '../components/messages';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics, useScreen } from '../design/screen';
-import { ThemeScope } from '../design/theme_scope';
-import { showPetMessage } from '../components/messages';
-import { DeviceLocationPage } from '../location/device_location_page';
-import { PetBottomNavigation } from '../shell/pet_bottom_navigation';
-import { bottomBarRoom, RefreshList } from '../components/refresh_list';
-import { petTheme, textSize } from '../design/theme';
-import { useController } from '../use_controller';
-import { BatteryIcon, ChargingIcon, LinkIcon, LocationPinIcon, PlayIcon, RefreshIcon } from './device_icons';
+import { textSize } from '../design/theme';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
+import { deviceColors } from './device_colors';
+import {
+  DeviceDetailFrame,
+  DevicePanel,
+  DevicePanelCopy,
+  DeviceStatusLine,
+  type LocationOpener,
+  type QuickRecordAction,
+} from './device_frame';
+import { BatteryIcon, ChargingIcon, LinkIcon, PlayIcon, RefreshIcon } from './device_icons';
 import { deviceStatusWording } from './device_status';
-import { deviceColors } from './device_tiles';
-import '../shell/shell.css';
 import './devices.css';
-
-export type QuickRecordAction = () => void | Promise<void>;
-
-const darkTheme = petTheme({ dark: true });
-
-// ---- the frame and its parts ----
-
-export interface DeviceDetailFrameProps {
-  readonly controller: AppController;
-  readonly title: string;
-  readonly children?: ReactNode;
-  /** The shell's quick-record action, for the bottom bar's centre button. */
-  readonly onAdd?: QuickRecordAction;
-  /** Given: the list can be pulled down to run it. */
-  readonly onRefresh?: () => Promise<void>;
-}
-
-export function DeviceDetailFrame({ controller, title, children, onAdd, onRefresh }: DeviceDetailFrameProps) {
-  useController(controller);
-  const route = useRoute();
-  const context = useViewContext();
-  const screen = useScreen();
-  const s = useDesignMetrics().scale;
-
-  // Back to the shell with a tab selected: every page above it closes.
-  const home = (index: number) => {
-    context.navigator.popToFirst();
-    controller.setNavigation(index);
-  };
-  const add = () => {
-    if (!onAdd) {
-      showPetMessage(context, '请返回设备页，使用底部加号记录。');
-      return;
-    }
-    home(3);
-    void onAdd();
-  };
-
-  const column = (
-    <div className="pet-device-frame__column" style={{ padding: `0 ${16 * s}px` }}>
-      <div className="pet-device-frame__header" style={{ minHeight: 56 * s }}>
-        <IconButton label="返回" onClick={() => route.maybePop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 className="pet-device-frame__title" style={{ fontSize: textSize(18 * s) }}>
-          {title}
-        </h1>
-        <span className="pet-device-frame__slot" aria-hidden="true" />
-      </div>
-      <div className="pet-device-frame__children">{children}</div>
-    </div>
-  );
-
-  return (
-    <ThemeScope
-      theme={darkTheme}
-      className="pet-device-frame"
-      style={{ backgroundColor: argb(deviceColors.page) }}
-    >
-      <div
-        className="pet-device-frame__body"
-        style={{ top: screen.insets.top }}
-        data-status-bar="light"
-        data-testid="device-detail-frame"
-      >
-        {onRefresh ? (
-          <RefreshList storageKey={`device-frame:${title}`} onRefresh={onRefresh}>
-            {column}
-          </RefreshList>
-        ) : (
-          <div className="pet-refresh-list" data-testid="device-frame-list">
-            <div
-              className="pet-refresh-list__content"
-              style={{ paddingBottom: screen.insets.bottom + bottomBarRoom }}
-            >
-              {column}
-            </div>
-          </div>
-        )}
-      </div>
-      <PetBottomNavigation currentIndex={3} saving={controller.saving} onAdd={add} onSelect={home} />
-    </ThemeScope>
-  );
-}
-
-export function DevicePanel({
-  children,
-  testId,
-}: {
-  readonly children?: ReactNode;
-  readonly testId?: string;
-}) {
-  const s = useDesignMetrics().scale;
-  return (
-    <div
-      className="pet-device-panel"
-      style={{ backgroundColor: argb(deviceColors.panel), borderRadius: 22 * s, padding: 18 * s }}
-      data-testid={testId}
-    >
-      {children}
-    </div>
-  );
-}
-
-export function DevicePanelCopy({ title, body }: { readonly title: string; readonly body: string }) {
-  const s = useDesignMetrics().scale;
-  return (
-    <div className="pet-device-copy">
-      <div className="pet-device-copy__title" style={{ fontSize: textSize(16 * s) }}>
-        {title}
-      </div>
-      <div
-        className="pet-device-copy__body"
-        style={{ fontSize: textSize(13 * s), color: argb(deviceColors.lightGrey), marginTop: 6 * s }}
-      >
-        {body}
-      </div>
-    </div>
-  );
-}
-
-export function DeviceStatusLine({ text, location }: { readonly text: string; readonly location: boolean }) {
-  const s = useDesignMetrics().scale;
-  const Icon = location ? LocationPinIcon : LinkIcon;
-  return (
-    <div className="pet-device-status-line" style={{ gap: 8 * s, padding: `${10 * s}px ${4 * s}px` }}>
-      <Icon size={18 * s} color={deviceColors.yellow} />
-      <span style={{ color: argb(deviceColors.muted), fontSize: textSize(13 * s) }}>{text}</span>
-    </div>
-  );
-}
 
 function Gap({ size }: { readonly size: number }) {
   return <div aria-hidden="true" style={{ height: size }} />;
@@ -164,37 +40,65 @@ function Gap({ size }: { readonly size: number }) {
 
 // ---- the device page ----
 
-export interface DeviceDetailPageProps {
-  readonly controller: AppController;
+export interface DeviceDetailOptions {
+  readonly onAdd?: QuickRecordAction;
+  /** Behind the collar's location tile. */
+  readonly openLocation: LocationOpener;
+}
+
+export interface DeviceDetailPageProps extends DeviceDetailOptions {
   /** The device it was opened for; only its id is used after opening. */
   readonly device: Device;
-  readonly onAdd?: QuickRecordAction;
 }
 
 /** Pushes the page of one device; gives back when it closes. */
 export async function showDeviceDetailPage(
   context: ViewContext,
-  controller: AppController,
   device: Device,
-  onAdd?: QuickRecordAction,
+  options: DeviceDetailOptions,
 ): Promise<void> {
   if (!context.mounted) return;
-  await context.navigator.push(
-    () => <DeviceDetailPage controller={controller} device={device} onAdd={onAdd} />,
-    { kind: 'page' },
-  );
+  await context.navigator.push(() => <DeviceDetailPage device={device} {...options} />, { kind: 'page' });
 }
 
-export function DeviceDetailPage({ controller, device: opened, onAdd }: DeviceDetailPageProps) {
-  useController(controller);
+/** The page's one action: a switch, whose answer is told once it comes while the page is shown. */
+class _DeviceDetailPageState extends ScreenState {
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _context: ViewContext,
+  ) {
+    super();
+  }
+
+  async toggle(device: Device, enabled: boolean): Promise<void> {
+    const c = this._controller;
+    const answer = await this.run(async () => ({ failure: await c.toggle(device, enabled) }));
+    if (answer === undefined) return;
+    showPetMessage(
+      this._context,
+      answer.failure ?? (c.error === undefined ? '设备已执行' : '操作已提交，设备状态待刷新。'),
+    );
+  }
+}
+
+/** What the page shows of the controller besides its device. */
+function selectRefreshState(c: ControllerView) {
+  return { refreshing: c.refreshing, error: c.error, saving: c.saving };
+}
+
+export function DeviceDetailPage({ device: opened, onAdd, openLocation }: DeviceDetailPageProps) {
+  const controller = useAppController();
   const route = useRoute();
   const context = useViewContext();
   const s = useDesignMetrics().scale;
-  const device = controller.devices.find((d) => d.id === opened.id);
+  const page = useScreenState(() => new _DeviceDetailPageState(controller, context));
+  // The snapshot's copy: the same object until a reload brings a new one.
+  const device = useControllerSelector((c) => c.devices.find((d) => d.id === opened.id));
+  const { refreshing, error, saving } = useControllerSelector(selectRefreshState, shallowEqual);
 
   if (device === undefined) {
     return (
-      <DeviceDetailFrame controller={controller} title="设备详情" onAdd={onAdd}>
+      <DeviceDetailFrame title="设备详情" onAdd={onAdd}>
         <DevicePanel testId="device-updated">
           <DevicePanelCopy title="设备已更新" body="请返回设备页重新选择。" />
         </DevicePanel>
@@ -203,30 +107,21 @@ export function DeviceDetailPage({ controller, device: opened, onAdd }: DeviceDe
   }
 
   const notice =
-    controller.error !== undefined || controller.refreshing ? (
+    error !== undefined || refreshing ? (
       <>
-        <DeviceRefreshNotice controller={controller} />
+        <DeviceRefreshNotice />
         <Gap size={16} />
       </>
     ) : null;
 
   if (device.kind === 'collar') {
     return (
-      <DeviceDetailFrame
-        controller={controller}
-        title={device.name}
-        onAdd={onAdd}
-        onRefresh={() => controller.refresh()}
-      >
+      <DeviceDetailFrame title={device.name} onAdd={onAdd} onRefresh={() => controller.refresh()}>
         {notice}
         <CollarDesignContent
           device={device}
           updateTime={device.lastSeenAt}
-          onLocation={() => {
-            void context.navigator.push(() => <DeviceLocationPage controller={controller} onAdd={onAdd} />, {
-              kind: 'page',
-            });
-          }}
+          onLocation={() => openLocation(context)}
           onData={() => {
             route.pop(undefined);
             controller.setNavigation(1);
@@ -238,15 +133,10 @@ export function DeviceDetailPage({ controller, device: opened, onAdd }: DeviceDe
 
   const wording = deviceStatusWording(device);
   const camera = device.kind === 'camera';
-  const reacts =
-    device.controllable &&
-    device.online &&
-    !controller.saving &&
-    !controller.refreshing &&
-    controller.error === undefined;
-  const subtitle = controller.refreshing
+  const reacts = device.controllable && device.online && !saving && !refreshing && error === undefined;
+  const subtitle = refreshing
     ? '正在刷新设备状态…'
-    : controller.error !== undefined
+    : error !== undefined
       ? '状态待刷新，请先刷新设备状态'
       : device.online
         ? device.enabled
@@ -254,22 +144,8 @@ export function DeviceDetailPage({ controller, device: opened, onAdd }: DeviceDe
           : '已关闭'
         : '等待设备重新连接';
 
-  const toggle = async (enabled: boolean) => {
-    const failure = await controller.toggle(device, enabled);
-    if (!context.mounted) return;
-    showPetMessage(
-      context,
-      failure ?? (controller.error === undefined ? '设备已执行' : '操作已提交，设备状态待刷新。'),
-    );
-  };
-
   return (
-    <DeviceDetailFrame
-      controller={controller}
-      title={device.name}
-      onAdd={onAdd}
-      onRefresh={() => controller.refresh()}
-    >
+    <DeviceDetailFrame title={device.name} onAdd={onAdd} onRefresh={() => controller.refresh()}>
       {notice}
       {camera ? (
         <>
@@ -305,7 +181,7 @@ export function DeviceDetailPage({ controller, device: opened, onAdd }: DeviceDe
             label={camera ? '预览开关' : '设备开关'}
             on={device.enabled}
             disabled={!reacts}
-            onChange={(value) => void toggle(value)}
+            onChange={(value) => void page.toggle(device, value)}
           />
         </div>
       </DevicePanel>
@@ -341,9 +217,10 @@ function DeviceSwitch({
   );
 }
 
-function DeviceRefreshNotice({ controller }: { readonly controller: AppController }) {
+function DeviceRefreshNotice() {
+  const controller = useAppController();
   const s = useDesignMetrics().scale;
-  const refreshing = controller.refreshing;
+  const { refreshing, error, saving } = useControllerSelector(selectRefreshState, shallowEqual);
   return (
     <DevicePanel testId="device-refresh-notice">
       {refreshing ? (
@@ -351,13 +228,13 @@ function DeviceRefreshNotice({ controller }: { readonly controller: AppControlle
       ) : (
         <DevicePanelCopy
           title="设备状态待刷新"
-          body={`${controller.error ?? ''}\n当前显示上次读取的状态，请刷新后再操作。`}
+          body={`${error ?? ''}\n当前显示上次读取的状态，请刷新后再操作。`}
         />
       )}
       <div style={{ marginTop: 14 * s }}>
         <FilledButton
           icon={<RefreshIcon size={18} />}
-          disabled={refreshing || controller.saving}
+          disabled={refreshing || saving}
           onClick={() => void controller.refresh()}
           data-testid="refresh-device-status"
         >

@@ -6,24 +6,10 @@ import type { Device } from '../../domain/models';
 import { DoubleChevronRightIcon, PlusIcon, type IconProps } from '../components/icons';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
-import { brandYellow, ink, textSize, white } from '../design/theme';
+import { ink, textSize, white } from '../design/theme';
+import { deviceColors } from './device_colors';
 import { BatteryIcon, ChargingIcon, EyeIcon, LinkIcon, OtherDeviceIcon } from './device_icons';
 import { deviceStatusWording } from './device_status';
-
-export const deviceColors = Object.freeze({
-  /** The page behind the device views. */
-  page: 0xff0e0e0e,
-  /** Cards and panels. */
-  panel: 0xff262626,
-  /** The placeholder card, darker than a panel. */
-  faint: 0xff171717,
-  muted: 0xff8e8e8e,
-  lightGrey: 0xffbdbdbd,
-  charging: 0xff43c463,
-  yellow: brandYellow,
-  ink,
-  white,
-});
 
 /** Device kinds that are still being developed: kind, display name, design picture. */
 export const upcomingDevices = Object.freeze([
@@ -246,14 +232,28 @@ export interface PairDeviceTileProps {
   readonly scale: number;
   /** None shows the tile disabled. */
   readonly onTap: (() => void) | undefined;
+  /**
+   * False when the user cannot pair at all (a pet shared for viewing only):
+   * the tile is shown as a plain card, without a tap target that would do nothing.
+   */
+  readonly withAction?: boolean;
 }
 
-export function PairDeviceTile({ label, scale, onTap }: PairDeviceTileProps) {
+export function PairDeviceTile({ label, scale, onTap, withAction = true }: PairDeviceTileProps) {
+  const style = { borderRadius: 24 * scale, minHeight: 150 * scale, gap: 10 * scale };
+  if (!withAction) {
+    return (
+      <div className="pet-pair-tile pet-pair-tile--static" style={style} data-testid="pair-device-tile">
+        <LinkIcon size={30 * scale} color={deviceColors.muted} />
+        <span style={{ fontSize: textSize(14 * scale) }}>{label}</span>
+      </div>
+    );
+  }
   const Icon = onTap ? PlusIcon : LinkIcon;
   return (
     <div
       className={onTap ? 'pet-pair-tile pet-ink' : 'pet-pair-tile pet-pair-tile--disabled'}
-      style={{ borderRadius: 24 * scale, minHeight: 150 * scale, gap: 10 * scale }}
+      style={style}
       aria-disabled={onTap ? undefined : true}
       data-testid="pair-device-tile"
       {...(onTap ? tapTarget(onTap) : { role: 'button' })}

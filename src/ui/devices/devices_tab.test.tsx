@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceOf, makeController, petOf, snapshotOf } from '../../controller/fake_repository';
-import type { Device } from '../../domain/models';
+import { deviceOf, loadedController, petOf, snapshotOf } from '../../controller/fake_repository';
+import type { Device, Pet } from '../../domain/models';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { deviceStatusWording } from './device_status';
 import { DevicesPage } from './devices_tab';
@@ -23,15 +23,18 @@ describe('deviceStatusWording', () => {
   });
 });
 
-async function openTab(devices: readonly Device[], screenData: { width?: number; textScale?: number } = {}) {
-  const t = makeController();
-  t.repository.snapshot = snapshotOf({ pets: [petOf('p1', { name: '糯米' })], devices });
-  await t.controller.refresh({ includeReports: false });
+async function openTab(
+  devices: readonly Device[],
+  screenData: { width?: number; textScale?: number } = {},
+  pet: Pet = petOf('p1', { name: '糯米' }),
+) {
+  const t = await loadedController({ snapshot: snapshotOf({ pets: [pet], devices }) });
   const onOpenDevice = vi.fn();
   const onPairCollar = vi.fn();
   const view = renderOnNavigator(
-    <DevicesPage controller={t.controller} onOpenDevice={onOpenDevice} onPairCollar={onPairCollar} />,
+    <DevicesPage onOpenDevice={onOpenDevice} onPairCollar={onPairCollar} />,
     screenData,
+    { controller: t.controller },
   );
   return { ...t, ...view, onOpenDevice, onPairCollar };
 }
@@ -124,6 +127,18 @@ describe('DevicesPage', () => {
       await toggling;
     });
     expect(screen.getByTestId('pair-device-tile')).not.toHaveAttribute('aria-disabled');
+  });
+
+  it('for a pet shared for viewing, shows the pair tile as a plain card with nothing to tap', async () => {
+    const t = await openTab([], {}, petOf('p1', { name: '糯米', isViewer: true }));
+    const tile = screen.getByTestId('pair-device-tile');
+    expect(tile).toHaveTextContent('绑定项圈');
+    expect(tile).not.toHaveAttribute('role');
+    expect(tile).not.toHaveAttribute('tabindex');
+    expect(screen.queryByRole('button', { name: '绑定项圈' })).toBeNull();
+    fireEvent.click(tile);
+    fireEvent.keyDown(tile, { key: 'Enter' });
+    expect(t.onPairCollar).not.toHaveBeenCalled();
   });
 });
 

@@ -1,8 +1,7 @@
 // The devices tab, "我的设备": a tile for each device of the current pet, a
 // tile to bind a collar while the pet has none, the device kinds still being
-// developed and a placeholder for more. Everything is read from the
-// controller at each build.
-import type { AppController } from '../../app_controller';
+// developed and a placeholder for more. The tab reads the current pet's
+// devices and whether a write runs; it redraws only when one of them changes.
 import type { Device } from '../../domain/models';
 import { useViewContext } from '../../platform/navigator';
 import { argb } from '../design/argb';
@@ -12,9 +11,9 @@ import { frameMaxWidth } from '../frame';
 import { showPetMessage } from '../components/messages';
 import { RefreshList } from '../components/refresh_list';
 import { petTheme, textSize } from '../design/theme';
-import { useController } from '../use_controller';
+import { shallowEqual, useAppController, useControllerSelector } from '../state/controller_context';
+import { deviceColors } from './device_colors';
 import {
-  deviceColors,
   DeviceTile,
   MoreDevicesPlaceholderTile,
   PairDeviceTile,
@@ -24,7 +23,6 @@ import {
 import './devices.css';
 
 export interface DevicesPageProps {
-  readonly controller: AppController;
   /** Opens a device's sheet. */
   readonly onOpenDevice: (device: Device) => void;
   /** Starts pairing a collar. */
@@ -44,13 +42,17 @@ export function deviceGridLayout(width: number, textScale: number, scale: number
   return { columns, padding, gap, tileContentWidth: tileWidth - 28 * scale };
 }
 
-export function DevicesPage({ controller, onOpenDevice, onPairCollar }: DevicesPageProps) {
-  useController(controller);
+export function DevicesPage({ onOpenDevice, onPairCollar }: DevicesPageProps) {
+  const controller = useAppController();
   const context = useViewContext();
   const screen = useScreen();
   const s = useDesignMetrics().scale;
-  const devices = controller.devices;
-  const collar = controller.collar;
+  // The snapshot's device objects: the same ones until a reload brings new ones.
+  const devices = useControllerSelector((c) => c.devices, shallowEqual);
+  const saving = useControllerSelector((c) => c.saving);
+  // A pet shared for viewing cannot be given a collar: its pair tile offers nothing.
+  const viewer = useControllerSelector((c) => c.pet?.isViewer === true);
+  const collar = devices.find((d) => d.kind === 'collar');
   const grid = deviceGridLayout(screen.width, screen.textScale, s);
 
   return (
@@ -96,7 +98,8 @@ export function DevicesPage({ controller, onOpenDevice, onPairCollar }: DevicesP
               <PairDeviceTile
                 label="绑定项圈"
                 scale={s}
-                onTap={controller.saving ? undefined : onPairCollar}
+                withAction={!viewer}
+                onTap={saving ? undefined : onPairCollar}
               />
             ) : null}
             {upcomingDevices.map((upcoming) => (

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceOf, makeController, petOf, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, loadedController, petOf, snapshotOf } from '../../controller/fake_repository';
 import { CollarBindingStatus } from '../../domain/collar_binding';
 import { RepositoryException } from '../../data/repository_exception';
 import type { Device, Pet } from '../../domain/models';
@@ -13,6 +13,7 @@ import {
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
 import { defaultScreen, ScreenContext } from '../design/screen';
 import { PetMessageHost } from '../components/messages';
+import { ControllerProvider } from '../state/controller_context';
 import { showPetAvatar3dPage } from '../avatar3d/pet_avatar_3d_page';
 import { showPairDeviceSheet } from './pair_collar_sheet';
 
@@ -49,23 +50,26 @@ async function openSheet({
   devices = [],
   avatar3d = false,
 }: { pet?: Pet; devices?: readonly Device[]; avatar3d?: boolean } = {}) {
-  const t = makeController({ clock: Date.now() });
-  t.repository.avatar3dEnabled = avatar3d;
-  t.repository.snapshot = snapshotOf({ pets: [pet], devices });
-  await t.controller.refresh({ includeReports: false });
+  const t = await loadedController({
+    clock: Date.now(),
+    snapshot: snapshotOf({ pets: [pet], devices }),
+    avatar3d,
+  });
   let context: ViewContext | undefined;
   function Home() {
     context = useViewContext();
     return <span>devices</span>;
   }
   const view = render(
-    <BarcodeScannerContext.Provider value={scannerFactory}>
-      <ScreenContext.Provider value={defaultScreen}>
-        <NavigatorProvider home={<Home />} backSources={false}>
-          <PetMessageHost />
-        </NavigatorProvider>
-      </ScreenContext.Provider>
-    </BarcodeScannerContext.Provider>,
+    <ControllerProvider controller={t.controller}>
+      <BarcodeScannerContext.Provider value={scannerFactory}>
+        <ScreenContext.Provider value={defaultScreen}>
+          <NavigatorProvider home={<Home />} backSources={false}>
+            <PetMessageHost />
+          </NavigatorProvider>
+        </ScreenContext.Provider>
+      </BarcodeScannerContext.Provider>
+    </ControllerProvider>,
   );
   let closed: Promise<void> | undefined;
   act(() => {
@@ -349,11 +353,9 @@ describe('bound', () => {
     fireEvent.click(screen.getByTestId('bind-success-avatar3d-cta'));
     await t.closed;
     expect(screen.queryByTestId('pair-collar-sheet')).toBeNull();
-    const [[from, controller, pet]] = vi.mocked(showPetAvatar3dPage).mock.calls as [
-      [ViewContext, unknown, Pet],
-    ];
+    const [[from, pet]] = vi.mocked(showPetAvatar3dPage).mock.calls as [[ViewContext, Pet]];
     expect(from.mounted).toBe(true);
-    expect(controller).toBe(t.controller);
+    expect(from).toBe(t.context());
     expect(pet.id).toBe('p1');
   });
 });

@@ -4,27 +4,33 @@
 // answer, for at most 60 s. Four phases: entering the serial, waiting, bound
 // and timed out.
 //
-// The form's state lives in one object that outlasts renders (as the timers
-// and the answers of the controller need it), and the view is rebuilt from it.
-import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import type { AppController } from '../../app_controller';
+// The form's state is a screen state: it outlasts renders (as the timers and
+// the answers of the controller need it), owns the countdown and the retry,
+// and the view is rebuilt from it.
+import { useRef, type ComponentType, type ReactNode } from 'react';
 import { CollarBindingStatus } from '../../domain/collar_binding';
 import { validateCollarSerial } from '../../domain/collar_telemetry';
 import type { Pet } from '../../domain/models';
 import { useRoute, type RouteHandle, type ViewContext } from '../../platform/navigator';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
+import { showPetAvatar3dPage } from '../avatar3d/pet_avatar_3d_page';
 import { FilledButton, IconButton, OutlinedButton, TextButton } from '../components/buttons';
 import { CheckIcon, CloseIcon, type IconProps } from '../components/icons';
+import { showPetSheet, type SheetContext } from '../components/sheets';
 import { TextField } from '../components/text_field';
 import { argb } from '../design/argb';
+import { ink } from '../design/theme';
 import { useTheme } from '../design/theme_scope';
 import { dropFocus } from '../inputs/field_focus';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { showCollarScanPage } from './collar_scan_page';
-import { showPetAvatar3dPage } from '../avatar3d/pet_avatar_3d_page';
 import { showCollarSupportDialog } from './collar_sheet';
-import { showPetSheet, type SheetContext } from '../components/sheets';
-import { ink } from '../design/theme';
-import { useController } from '../use_controller';
 import { ExclamationIcon, QrScannerIcon, SensorsIcon, SparkleIcon } from './device_icons';
 import './devices.css';
 
@@ -50,14 +56,13 @@ export interface PairingOptions {
 /** Opens the pairing sheet for the current pet; nothing without one or for a pet shared for viewing. */
 export async function showPairDeviceSheet(
   context: ViewContext,
-  controller: AppController,
+  controller: Pick<ControllerView, 'pet'>,
   options: PairingOptions = {},
 ): Promise<void> {
   const pet = controller.pet;
   if (pet === undefined || pet.isViewer) return;
   await showPetSheet<void>(context, (sheet) => (
     <PairCollarForm
-      controller={controller}
       petId={pet.id}
       petName={pet.name}
       pendingSerial={pet.pendingCollarSn}
@@ -70,7 +75,6 @@ export async function showPairDeviceSheet(
 }
 
 interface FormProps {
-  readonly controller: AppController;
   readonly petId: string;
   readonly petName: string;
   readonly pendingSerial: string | undefined;
@@ -81,24 +85,26 @@ interface FormProps {
   readonly now: () => number;
 }
 
-/** The form's state and its steps. */
-class PairCollarFormState {
+/**
+ * The form's state and its steps. `busy` is set while a binding answer is
+ * awaited; `error` holds the serial's refusal or the server's.
+ */
+class _PairCollarFormState extends ScreenState {
   serial: string;
   phase: PairPhase = PairPhase.entry;
   remaining = countdownSeconds;
-  verifying = false;
-  error: string | undefined;
-  mounted = false;
   private _countdown: TimerHandle | undefined;
   private _ticks = 0;
   private _retry: TimerHandle | undefined;
   private _deadline = 0;
 
   constructor(
-    private readonly _form: FormProps,
+    private readonly _controller: ControllerView,
+    private readonly _form: Pick<FormProps, 'petId' | 'pendingSerial' | 'sheet' | 'now'>,
     private readonly _route: RouteHandle,
-    private readonly _rebuild: () => void,
+    timers: Timers,
   ) {
+    super(timers);
     this.serial = _form.pendingSerial ?? '';
   }
 
@@ -107,31 +113,35 @@ class PairCollarFormState {
     return this.mounted && this._route.active;
   }
 
+  /** A binding answer is awaited. */
+  get verifying(): boolean {
+    return this.busy;
+  }
+
   setSerial(text: string): void {
     this.serial = text;
     if (this.error !== undefined) this.error = undefined;
-    this._rebuild();
+    this.rebuild();
   }
 
   start(formElement: Element | null): void {
-    if (this.verifying || this.phase === PairPhase.waiting) return;
+    if (this.busy || this.phase === PairPhase.waiting) return;
     const trimmed = this.serial.trim();
     const message = validateCollarSerial(trimmed);
     if (message !== undefined) {
       this.error = message;
-      this._rebuild();
+      this.rebuild();
       return;
     }
     dropFocus(formElement);
     this.serial = trimmed;
-    const { timers, now } = this._form;
-    this._deadline = now() + pairingWindowMs;
+    this._deadline = this._form.now() + pairingWindowMs;
     this.error = undefined;
     this.phase = PairPhase.waiting;
     this.remaining = countdownSeconds;
-    this._rebuild();
+    this.rebuild();
     this._ticks = 0;
-    this._countdown = timers.setTimeout(() => this._tick(), 1000);
+    this._countdown = this.after(1000, () => this._tick());
     void this._verify(trimmed);
   }
 
@@ -142,13 +152,15 @@ class PairCollarFormState {
       this.stopTimers();
       return;
     }
-    const { timers, now } = this._form;
     // Whichever is sooner: the clock's deadline, or 60 ticks (the clock may be moved).
-    const left = Math.min(Math.ceil((this._deadline - now()) / 1000), countdownSeconds - this._ticks);
+    const left = Math.min(
+      Math.ceil((this._deadline - this._form.now()) / 1000),
+      countdownSeconds - this._ticks,
+    );
     if (left > 0) {
       this.remaining = left;
-      this._rebuild();
-      this._countdown = timers.setTimeout(() => this._tick(), 1000);
+      this.rebuild();
+      this._countdown = this.after(1000, () => this._tick());
     } else {
       this._timeOut();
     }
@@ -157,16 +169,13 @@ class PairCollarFormState {
   private async _verify(serial: string): Promise<void> {
     this._retry = undefined;
     if (!this.active || this.phase !== PairPhase.waiting) return;
-    const { controller, petId, timers, now } = this._form;
-    if (now() >= this._deadline) {
+    if (this._form.now() >= this._deadline) {
       this._timeOut();
       return;
     }
-    this.verifying = true;
-    const answer = await controller.bindCollar(petId, serial, () => this.showBound());
-    if (!this.active) return;
-    this.verifying = false;
-    this._rebuild();
+    const { petId } = this._form;
+    const answer = await this.run(() => this._controller.bindCollar(petId, serial, () => this.showBound()));
+    if (answer === undefined || !this.active) return;
     if (answer.status === CollarBindingStatus.bound) {
       this.showBound();
       return;
@@ -175,38 +184,37 @@ class PairCollarFormState {
     if (answer.status === CollarBindingStatus.pending) {
       // Near the end the countdown closes the phase instead.
       if (this.remaining > pairingRetryMs / 1000) {
-        this._retry = timers.setTimeout(() => void this._verify(serial), pairingRetryMs);
+        this._retry = this.after(pairingRetryMs, () => void this._verify(serial));
       }
       return;
     }
     this.stopTimers();
     this.error = answer.error;
     this.phase = PairPhase.entry;
-    this._rebuild();
+    this.rebuild();
   }
 
   showBound(): void {
     if (!this.active || this.phase === PairPhase.bound) return;
     this.stopTimers();
     this.phase = PairPhase.bound;
-    this._rebuild();
+    this.rebuild();
   }
 
   private _timeOut(): void {
     this.stopTimers();
     this.phase = PairPhase.timedOut;
-    this._rebuild();
+    this.rebuild();
   }
 
   editSerial(): void {
     this.phase = PairPhase.entry;
-    this._rebuild();
+    this.rebuild();
   }
 
   stopTimers(): void {
-    const { timers } = this._form;
-    if (this._countdown !== undefined) timers.clearTimeout(this._countdown);
-    if (this._retry !== undefined) timers.clearTimeout(this._retry);
+    this.cancel(this._countdown);
+    this.cancel(this._retry);
     this._countdown = undefined;
     this._retry = undefined;
   }
@@ -216,7 +224,7 @@ class PairCollarFormState {
     if (serial === undefined || !this.active) return;
     this.serial = serial;
     this.error = undefined;
-    this._rebuild();
+    this.rebuild();
   }
 
   close(): void {
@@ -226,22 +234,13 @@ class PairCollarFormState {
 }
 
 function PairCollarForm(props: FormProps) {
-  const { controller, petId, petName, sheet, opener } = props;
+  const { petId, petName, sheet, opener } = props;
+  const controller = useAppController();
   const route = useRoute();
   const text = useTheme().text;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Made once: the sheet keeps the pet it was opened for.
-  const [form] = useState(() => new PairCollarFormState(props, route, rebuild));
+  const form = useScreenState(() => new _PairCollarFormState(controller, props, route, props.timers));
   const box = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    form.mounted = true;
-    return () => {
-      form.mounted = false;
-      form.stopTimers();
-    };
-  }, [form]);
-
   const serialLabel = (
     <p className="pet-pair__serial" style={text.bodyLarge} data-testid="pair-serial-label">
       {`项圈 SN  ${form.serial}`}
@@ -317,10 +316,7 @@ function PairCollarForm(props: FormProps) {
             <OutlinedButton fullWidth disabled={form.verifying} onClick={() => form.editSerial()}>
               修改 SN
             </OutlinedButton>
-            <TextButton
-              fullWidth
-              onClick={() => void showCollarSupportDialog(sheet, controller, form.serial)}
-            >
+            <TextButton fullWidth onClick={() => void showCollarSupportDialog(sheet, form.serial)}>
               联系客服
             </TextButton>
           </div>
@@ -334,13 +330,12 @@ function PairCollarForm(props: FormProps) {
           <Heading>项圈 Korvi 绑定成功</Heading>
           {serialLabel}
           <BoundFooter
-            controller={controller}
             petId={petId}
             petName={petName}
             onClose={() => form.close()}
             onAvatar3d={(pet) => {
               form.close();
-              void showPetAvatar3dPage(opener, controller, pet);
+              void showPetAvatar3dPage(opener, pet);
             }}
           />
         </>
@@ -389,29 +384,29 @@ function Heading({ children }: { readonly children: ReactNode }) {
 
 /** The part of the bound phase that follows the controller: the reload's state and the 3D offer. */
 function BoundFooter({
-  controller,
   petId,
   petName,
   onClose,
   onAvatar3d,
 }: {
-  readonly controller: AppController;
   readonly petId: string;
   readonly petName: string;
   readonly onClose: () => void;
   readonly onAvatar3d: (pet: Pet) => void;
 }) {
-  useController(controller);
   const text = useTheme().text;
-  const status = controller.saving
-    ? '正在刷新设备列表…'
-    : controller.collarFor(petId) === undefined
-      ? controller.error
-      : undefined;
-  const pet = controller.petById(petId);
+  const { status, pet, avatar3d } = useControllerSelector(
+    (c) => ({
+      status: c.saving ? '正在刷新设备列表…' : c.collarFor(petId) === undefined ? c.error : undefined,
+      // The snapshot's copy: the same object until a reload brings a new one.
+      pet: c.petById(petId),
+      avatar3d: c.supportsAvatar3d,
+    }),
+    shallowEqual,
+  );
   const summary = pet?.avatar3d;
   const offer =
-    controller.supportsAvatar3d &&
+    avatar3d &&
     pet !== undefined &&
     !pet.isViewer &&
     (summary === undefined || (!summary.ready && summary.remainingQuota >= 1));

@@ -4,15 +4,15 @@
 import type { AppController } from '../../app_controller';
 import type { ViewContext } from '../../platform/navigator';
 import { useDesignMetrics } from '../design/screen';
+import { deviceColors } from '../devices/device_colors';
 import {
   DeviceDetailFrame,
   DevicePanel,
   DevicePanelCopy,
   DeviceStatusLine,
   type QuickRecordAction,
-} from '../devices/device_detail_page';
+} from '../devices/device_frame';
 import { LocationOffIcon } from '../devices/device_icons';
-import { deviceColors } from '../devices/device_tiles';
 import { argb } from '../design/argb';
 import { useController } from '../use_controller';
 import { PetLocationPage } from './pet_location_page';
@@ -31,7 +31,7 @@ export function DeviceLocationPage({ controller, onAdd }: DeviceLocationPageProp
     return <PetLocationPage controller={controller} petId={pet.id} petName={pet.name} />;
   }
   return (
-    <DeviceDetailFrame controller={controller} title="位置线索" onAdd={onAdd}>
+    <DeviceDetailFrame title="位置线索" onAdd={onAdd}>
       <div
         className="pet-location-off"
         style={{ backgroundColor: argb(deviceColors.faint), borderRadius: 22 * s, height: 200 * s }}

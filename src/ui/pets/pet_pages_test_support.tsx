@@ -1,14 +1,14 @@
 // The pet pages in tests: a controller over the fake repository that has
-// loaded a snapshot, the navigator with its message host, and a way to open a
-// page or sheet over the home page and keep its result.
+// loaded a snapshot, the navigator with its message host inside the
+// controller's context, and a way to open a page or sheet over the home page
+// and keep its result.
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppController } from '../../app_controller';
+import type { AppController } from '../../app_controller';
 import type { AvatarPicker } from '../../controller/pets';
-import { defaultTestClock, FakeRepository, settle, snapshotOf } from '../../controller/fake_repository';
+import { makeController, settle, snapshotOf, type FakeRepository } from '../../controller/fake_repository';
 import type { Device, Pet } from '../../domain/models';
 import type { ViewContext } from '../../platform/navigator';
-import { MemoryPreferenceStore } from '../../platform/preferences';
 import { renderOnNavigator } from '../shell/shell_test_support';
 
 export interface PetWorld {
@@ -36,16 +36,14 @@ export async function petWorld({
   /** False leaves the controller without a snapshot. */
   loaded?: boolean;
 } = {}): Promise<PetWorld> {
-  const repository = new FakeRepository();
-  repository.sharingEnabled = sharing;
-  repository.avatar3dEnabled = avatar3d;
-  repository.snapshot = snapshotOf({ pets, devices });
-  const controller = new AppController(repository, new MemoryPreferenceStore(), {
-    now: () => defaultTestClock,
+  const { controller, repository } = makeController({
+    snapshot: snapshotOf({ pets, devices }),
+    sharing,
+    avatar3d,
     pickAvatarThumbnail: pick,
   });
   if (loaded) await controller.refresh();
-  const rendered = renderOnNavigator(home);
+  const rendered = renderOnNavigator(home, {}, { controller });
   await act(settle);
   return { controller, repository, context: rendered.context };
 }

@@ -497,7 +497,7 @@ function Avatar3dEntry({
       type="button"
       className="pet-3d-entry pet-ink"
       disabled={disabled}
-      onClick={() => void showPetAvatar3dPage(view, controller, current)}
+      onClick={() => void showPetAvatar3dPage(view, current)}
       data-testid="profile-avatar3d-entry"
     >
       <span className="pet-3d-entry__badge">

@@ -50,7 +50,10 @@ export async function openDeviceSheet(
   add: QuickRecordAction,
 ): Promise<void> {
   const { showDeviceSheet } = await import('../devices/device_sheet');
-  await showDeviceSheet(context, controller, device, add);
+  await showDeviceSheet(context, device, {
+    onAdd: add,
+    openLocation: (from) => void openPetLocation(from, controller, add),
+  });
 }
 
 export async function openPetLocation(
@@ -109,5 +112,5 @@ export async function openPetAvatar3d(
   pet: Pet,
 ): Promise<void> {
   const { showPetAvatar3dPage } = await import('../avatar3d/pet_avatar_3d_page');
-  await showPetAvatar3dPage(context, controller, pet);
+  await showPetAvatar3dPage(context, pet);
 }

@@ -109,9 +109,11 @@ async function shellOf(
     await test.controller.refresh();
     await settle();
   }
-  const view = renderOnNavigator(<PetShell controller={test.controller} />, {
-    insets: { top: insetTop, bottom: 0, left: 0, right: 0 },
-  });
+  const view = renderOnNavigator(
+    <PetShell controller={test.controller} />,
+    { insets: { top: insetTop, bottom: 0, left: 0, right: 0 } },
+    { controller: test.controller },
+  );
   await act(settle);
   return view;
 }

@@ -380,11 +380,7 @@ export function PetShell({ controller }: PetShellProps) {
           <div className="pet-shell__tab" hidden={tab !== 3} data-testid="shell-tab-3">
             {built(3) ? (
               <TabContent>
-                <DevicesPage
-                  controller={controller}
-                  onOpenDevice={state.openDevice}
-                  onPairCollar={state.pairCollar}
-                />
+                <DevicesPage onOpenDevice={state.openDevice} onPairCollar={state.pairCollar} />
               </TabContent>
             ) : null}
           </div>
