@@ -1,7 +1,7 @@
 // The round avatar of a pet: picked bytes, else the pet's stored avatar from
 // the server, else a coloured disc with a paw.
 import { useEffect, useState } from 'react';
-import type { AppController } from '../../app_controller';
+import type { ControllerView } from '../state/controller_context';
 import type { Pet } from '../../domain/models';
 import { PetSpecies } from '../../domain/pet_profile';
 import { useImageBytesUrl } from '../../platform/image_url';
@@ -15,7 +15,8 @@ export const catPlaceholderColor = 0xffe9e2f3;
 export const defaultPlaceholderColor = brandYellow;
 
 export interface PetAvatarProps {
-  readonly controller: AppController;
+  /** Where the stored avatar's bytes come from. */
+  readonly controller: Pick<ControllerView, 'petAvatar'>;
   readonly pet?: Pet;
   /** Image bytes to show in place of the stored avatar. */
   readonly bytes?: Uint8Array;
@@ -78,7 +79,7 @@ function StoredAvatar({
   revision,
   fallback,
 }: {
-  controller: AppController;
+  controller: Pick<ControllerView, 'petAvatar'>;
   petId: string;
   revision: string;
   fallback: React.ReactNode;
