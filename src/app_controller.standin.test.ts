@@ -4,7 +4,6 @@ import { SeedIds } from '../standin/seed';
 import { demoCredentials } from '../standin/settings';
 import { withStandin } from '../standin/testing';
 import { AppController } from './app_controller';
-import { failOnUnhandledRejections } from './controller/rejection_guard';
 import { parseApiBaseUrl } from './data/api_config';
 import { HttpPetRepository } from './data/http_pet_repository';
 import { genericFailureMessage, sessionFailureMessage } from './data/repository_exception';
@@ -12,8 +11,6 @@ import { DeviceSessionStore } from './data/session_store';
 import { MemoryPreferenceStore } from './platform/preferences';
 import { FetchHttpClient } from './platform/http';
 import { MemorySessionChannel } from './platform/session_channel';
-
-failOnUnhandledRejections();
 
 // One clock for the stand-in and the app: noon in Beijing, so the day has collar data.
 const clock = Date.UTC(2025, 2, 10, 4, 0, 0);

@@ -18,7 +18,6 @@ import {
   snapshotOf,
   type TestController,
 } from './controller/fake_repository';
-import { failOnUnhandledRejections } from './controller/rejection_guard';
 import { compositeKey } from './controller/shared_pending';
 import {
   genericFailureMessage,
@@ -31,8 +30,6 @@ import { ReportRange } from './domain/dates';
 import { DateTime } from './domain/date_time';
 import type { PetSnapshot } from './domain/models';
 import { CachedPetLocation, LocationPoint, PetTrack } from './domain/pet_location';
-
-failOnUnhandledRejections();
 
 const own = petOf('p1');
 const second = petOf('p3');

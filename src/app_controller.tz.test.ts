@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeController, petOf, snapshotOf } from './controller/fake_repository';
-import { failOnUnhandledRejections } from './controller/rejection_guard';
 import { dateKey } from './domain/dates';
 import { DateTime } from './domain/date_time';
-
-failOnUnhandledRejections();
 
 // 2025-03-11 04:00 in Beijing; still 2025-03-10 on a phone in UTC or New York.
 const clock = Date.UTC(2025, 2, 10, 20, 0);

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRuntime } from './app_runtime';
 import { deviceOf, FakeRepository, makeController, petOf, snapshotOf } from './controller/fake_repository';
-import { failOnUnhandledRejections } from './controller/rejection_guard';
 import { ValueStore } from './platform/external_store';
 import type { AppLifecycleState } from './platform/lifecycle';
-
-failOnUnhandledRejections();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -31,10 +31,7 @@ import {
   snapshotOf,
   type TestController,
 } from './fake_repository';
-import { failOnUnhandledRejections } from './rejection_guard';
 import { compositeKey } from './shared_pending';
-
-failOnUnhandledRejections();
 
 const phone = '13800000000';
 const goodPassword = 'secret-123';

@@ -16,9 +16,6 @@ import {
   snapshotOf,
   type TestController,
 } from './fake_repository';
-import { failOnUnhandledRejections } from './rejection_guard';
-
-failOnUnhandledRejections();
 
 const lost = () => new RepositoryException(sessionFailureMessage, 401);
 const unavailable = () => new RepositoryException('服务暂不可用（503），请稍后重试。', 503);

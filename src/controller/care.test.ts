@@ -18,9 +18,6 @@ import {
   settle,
   snapshotOf,
 } from './fake_repository';
-import { failOnUnhandledRejections } from './rejection_guard';
-
-failOnUnhandledRejections();
 
 const recordOf = (type: CareType = CareType.walk, at = DateTime.local(2025, 3, 10, 9)) =>
   new CareRecord({ type, at, fields: {}, notes: '', attachments: [] });

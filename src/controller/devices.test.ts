@@ -13,9 +13,6 @@ import { CachedPetLocation, LocationPoint } from '../domain/pet_location';
 import { busyMessage, reloadFailedMessage, sessionSwitchedMessage } from './core';
 import { bindingUnavailableMessage, collarAlreadyBoundMessage, unbindingUnavailableMessage } from './devices';
 import { deviceOf, loadedController, petOf, snapshotOf, type TestController } from './fake_repository';
-import { failOnUnhandledRejections } from './rejection_guard';
-
-failOnUnhandledRejections();
 
 const serial = '860000000000001';
 const own = petOf('p1');

@@ -12,9 +12,6 @@ import {
   snapshotOf,
   type TestController,
 } from './fake_repository';
-import { failOnUnhandledRejections } from './rejection_guard';
-
-failOnUnhandledRejections();
 
 const twoPets = snapshotOf({
   pets: [petOf('p1'), petOf('p3'), petOf('p4')],

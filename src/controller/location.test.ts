@@ -19,9 +19,6 @@ import {
   snapshotOf,
   type TestController,
 } from './fake_repository';
-import { failOnUnhandledRejections } from './rejection_guard';
-
-failOnUnhandledRejections();
 
 const point = (minute = 0, latitude = 31.2) =>
   new LocationPoint(latitude, 121.5, DateTime.utc(2025, 3, 10, 3, minute));

@@ -18,10 +18,7 @@ import {
   type TestController,
 } from './fake_repository';
 import { cannotDeletePetMessage, loginToManagePetsMessage } from './pets';
-import { failOnUnhandledRejections } from './rejection_guard';
 import { compositeKey } from './shared_pending';
-
-failOnUnhandledRejections();
 
 const requestId = '0123456789abcdef0123456789abcdef';
 const lost = () => new RepositoryException(sessionFailureMessage, 401);

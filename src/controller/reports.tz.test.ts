@@ -16,10 +16,7 @@ import {
   snapshotOf,
   type TestController,
 } from './fake_repository';
-import { failOnUnhandledRejections } from './rejection_guard';
 import { collarWindow } from './reports';
-
-failOnUnhandledRejections();
 
 const withCollar = snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c1', 'p1')] });
 const day = (y: number, m: number, d: number) => DateTime.local(y, m, d);

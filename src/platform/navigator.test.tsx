@@ -86,7 +86,9 @@ describe('NavigatorProvider', () => {
     act(() => {
       void navigator!.push(() => <span>sheet</span>, { kind: 'sheet' });
     });
-    act(() => navigator!.pop());
+    act(() => {
+      navigator!.pop();
+    });
     act(() => {
       void navigator!.push(() => <span>dialog</span>, { kind: 'dialog' });
     });

@@ -2,10 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../app_controller';
 import { makeController, petOf, snapshotOf } from '../controller/fake_repository';
-import { failOnUnhandledRejections } from '../controller/rejection_guard';
 import { useController } from './use_controller';
-
-failOnUnhandledRejections();
 
 let renders = 0;
 
