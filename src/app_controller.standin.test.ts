@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SeedIds } from '../standin/seed';
 import { demoCredentials } from '../standin/settings';
-import { withStandin } from '../standin/testing';
+import { withStandin } from '../standin/standin_test_support';
 import { AppController } from './app_controller';
 import { parseApiBaseUrl } from './data/api_config';
 import { HttpPetRepository } from './data/http_pet_repository';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from './passwords';
-import { withStandin } from './testing';
+import { withStandin } from './standin_test_support';
 
 const demo = { phone: '13800138000', password: 'wagmoor123' };
 const second = { phone: '13900139000', password: 'second-secret' };

@@ -4,7 +4,7 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { SeedIds } from './seed';
-import { withStandin } from './testing';
+import { withStandin } from './standin_test_support';
 
 const demo = { phone: '13800138000', password: 'wagmoor123' };
 const second = { phone: '13900139000', password: 'second-secret' };

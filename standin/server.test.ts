@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { startStandin } from './server';
 import { SeedIds } from './seed';
-import { withStandin } from './testing';
+import { withStandin } from './standin_test_support';
 
 const demo = { phone: '13800138000', password: 'demo-password-for-tests' };
 const appOrigin = 'http://127.0.0.1:5173';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJsonText, type JsonObject } from '../src/domain/json';
 import { PetSnapshot } from '../src/domain/models';
 import { SeedIds } from './seed';
-import { withStandin } from './testing';
+import { withStandin } from './standin_test_support';
 
 const demo = { phone: '13800138000', password: 'wagmoor123' };
 const second = { phone: '13900139000', password: 'second-secret' };

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SeedIds } from '../../standin/seed';
 import { demoCredentials } from '../../standin/settings';
-import { withStandin } from '../../standin/testing';
+import { withStandin } from '../../standin/standin_test_support';
 import { DateTime } from '../domain/date_time';
 import { WrittenDecimal, type JsonObject } from '../domain/json';
 import { CachedPetLocation, LocationPoint } from '../domain/pet_location';
@@ -25,7 +25,7 @@ import {
   wrongCredentialsMessage,
 } from './repository_exception';
 import { DeviceSessionStore, type SessionStore } from './session_store';
-import { failure, until } from './endpoints/test_support';
+import { failure, until } from './endpoints/endpoint_test_support';
 
 // One clock for the stand-in and the app, so that tokens expire for both at once.
 let clock = Date.UTC(2025, 2, 1, 0, 0, 0);

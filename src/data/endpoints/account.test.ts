@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SeedIds } from '../../../standin/seed';
 import { demoCredentials, guestCredentials, secondCredentials } from '../../../standin/settings';
 import { accountStateOf } from '../../../standin/state_account';
-import { withStandin, type StandinFixture } from '../../../standin/testing';
+import { withStandin, type StandinFixture } from '../../../standin/standin_test_support';
 import { FakeSmsPurpose, type FakeSmsChallenge } from '../../domain/account';
 import type { JsonObject } from '../../domain/json';
 import type { HttpRequest } from '../../platform/http';
@@ -13,7 +13,7 @@ import {
   sessionFailureMessage,
   wrongCredentialsMessage,
 } from '../repository_exception';
-import { failure, NotingClient, RepositoryKit } from './test_support';
+import { failure, NotingClient, RepositoryKit } from './endpoint_test_support';
 
 // One clock for the stand-ins and the app: challenges and waits expire for both at once.
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0);

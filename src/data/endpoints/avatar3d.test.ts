@@ -4,12 +4,19 @@ import { SeedIds } from '../../../standin/seed';
 import { guestCredentials } from '../../../standin/settings';
 import { setAvatar3dTiming } from '../../../standin/state_avatar3d';
 import type { DeviceRecord } from '../../../standin/state';
-import { withStandin } from '../../../standin/testing';
+import { withStandin } from '../../../standin/standin_test_support';
 import { TypeFailure } from '../../domain/json';
 import type { HttpPetRepository } from '../http_pet_repository';
 import { genericFailureMessage, RepositoryException } from '../repository_exception';
 import { demo, onePixelPng, profile, second } from './pets_test_support';
-import { failure, failureOf, NotingClient, RepositoryKit, snapshotOf, type Login } from './test_support';
+import {
+  failure,
+  failureOf,
+  NotingClient,
+  RepositoryKit,
+  snapshotOf,
+  type Login,
+} from './endpoint_test_support';
 
 let clock = Date.parse('2025-03-01T04:00:00.000Z');
 const fixture = withStandin({ clock: () => clock, demo, second });

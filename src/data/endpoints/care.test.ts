@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SeedIds } from '../../../standin/seed';
 import { demoCredentials, secondCredentials } from '../../../standin/settings';
-import { withStandin } from '../../../standin/testing';
+import { withStandin } from '../../../standin/standin_test_support';
 import { CareRecord, CareType, RecordAttachment } from '../../domain/care_record';
 import { DateTime } from '../../domain/date_time';
 import { FormatFailure } from '../../domain/json';
@@ -13,7 +13,7 @@ import { secureRandom } from '../../platform/random';
 import { HttpPetRepository, requestsOf } from '../http_pet_repository';
 import { createMediaStore, type MediaStore } from '../media_store';
 import { genericFailureMessage } from '../repository_exception';
-import { failure, RepositoryKit } from './test_support';
+import { failure, RepositoryKit } from './endpoint_test_support';
 
 const start = Date.parse('2025-03-01T06:30:00.000Z');
 let clock = start;

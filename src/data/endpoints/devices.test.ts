@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SeedIds } from '../../../standin/seed';
 import { demoCredentials, secondCredentials } from '../../../standin/settings';
 import { collarSettings, defaultConnectDelayMs } from '../../../standin/state_devices';
-import { withStandin } from '../../../standin/testing';
+import { withStandin } from '../../../standin/standin_test_support';
 import { CollarBindingStatus } from '../../domain/collar_binding';
 import type { HttpPetRepository } from '../http_pet_repository';
 import { genericFailureMessage, unconfirmedCommandMessage } from '../repository_exception';
-import { failure, RepositoryKit, snapshotOf } from './test_support';
+import { failure, RepositoryKit, snapshotOf } from './endpoint_test_support';
 
 // One clock for the stand-in and the app, so that a collar connects for both at once.
 let clock = Date.UTC(2025, 2, 1, 2, 0, 0);

@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { postcardMakingMs, eventsStateOf } from '../../../standin/state_events';
 import { beijingDayKey, SeedIds } from '../../../standin/seed';
 import { demoCredentials, secondCredentials } from '../../../standin/settings';
-import { withStandin } from '../../../standin/testing';
+import { withStandin } from '../../../standin/standin_test_support';
 import type { HttpPetRepository } from '../http_pet_repository';
 import { genericFailureMessage } from '../repository_exception';
-import { failure, NotingClient, quiet, RepositoryKit, until } from './test_support';
+import { failure, NotingClient, quiet, RepositoryKit, until } from './endpoint_test_support';
 
 // 14:30 in Beijing.
 const start = Date.parse('2025-03-01T06:30:00.000Z');

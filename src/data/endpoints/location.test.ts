@@ -3,13 +3,13 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SeedIds } from '../../../standin/seed';
 import { demoCredentials, secondCredentials } from '../../../standin/settings';
-import { withStandin } from '../../../standin/testing';
+import { withStandin } from '../../../standin/standin_test_support';
 import { beijingDayStart, dayWalks, homeOf, type Fix } from '../../../standin/walks';
 import type { JsonObject } from '../../domain/json';
 import type { LocationPoint, PetTrack } from '../../domain/pet_location';
 import type { HttpRequest } from '../../platform/http';
 import { genericFailureMessage } from '../repository_exception';
-import { failure, NotingClient, RepositoryKit } from './test_support';
+import { failure, NotingClient, RepositoryKit } from './endpoint_test_support';
 
 const hour = 3600_000;
 const day = 24 * hour;

@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SeedIds } from '../../../standin/seed';
 import { guestCredentials } from '../../../standin/settings';
-import { withStandin } from '../../../standin/testing';
+import { withStandin } from '../../../standin/standin_test_support';
 import { DateTime } from '../../domain/date_time';
 import { PetSex, PetSpecies } from '../../domain/pet_profile';
 import { genericFailureMessage } from '../repository_exception';
 import { unnamedMemberLabel } from './pets';
 import { demo, onePixelPng, profile, second } from './pets_test_support';
-import { failure, NotingClient, RepositoryKit, snapshotOf } from './test_support';
+import { failure, NotingClient, RepositoryKit, snapshotOf } from './endpoint_test_support';
 
 const guest = guestCredentials();
 let clock = Date.parse('2025-03-01T04:00:00.000Z');

@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SeedIds } from '../../../standin/seed';
 import { demoCredentials, secondCredentials } from '../../../standin/settings';
-import { withStandin } from '../../../standin/testing';
+import { withStandin } from '../../../standin/standin_test_support';
 import { DateTime } from '../../domain/date_time';
 import { DateWindow } from '../../domain/dates';
 import type { JsonObject } from '../../domain/json';
 import type { HttpPetRepository } from '../http_pet_repository';
 import { genericFailureMessage } from '../repository_exception';
-import { failure, NotingClient, quiet, RepositoryKit, until } from './test_support';
+import { failure, NotingClient, quiet, RepositoryKit, until } from './endpoint_test_support';
 
 // 14:30 in Beijing: the collar pet's day so far has data, the rest is future.
 let clock = Date.parse('2025-03-01T06:30:00.000Z');

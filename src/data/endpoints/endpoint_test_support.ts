@@ -3,7 +3,7 @@
 // call ends in; waiting for what an operation starts without awaiting it; an
 // HTTP client that notes what would go over the wire.
 import { demoCredentials } from '../../../standin/settings';
-import type { StandinFixture } from '../../../standin/testing';
+import type { StandinFixture } from '../../../standin/standin_test_support';
 import type { JsonObject } from '../../domain/json';
 import { PetSnapshot } from '../../domain/models';
 import {
