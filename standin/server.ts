@@ -15,6 +15,7 @@ import { prepareSeed } from './seed';
 import { demoCredentials, secondCredentials, type Credentials } from './settings';
 import { StandinState, type Account } from './state';
 import { configureAvatar3d } from './state_avatar3d';
+import { configureStatusScenario } from './status_scenarios';
 
 export interface StandinOptions {
   /** 0 (the default) takes a free port. */
@@ -360,6 +361,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           avatar_3d_enabled: flags.avatar3dEnabled,
         });
       }
+      case 'PUT __standin/status-scenario':
+        try {
+          return ok(configureStatusScenario(state, body));
+        } catch (error) {
+          return refuse(422, error instanceof Error ? error.message : 'bad scenario');
+        }
       case 'PUT __standin/avatar3d':
         try {
           return ok(configureAvatar3d(state, body));

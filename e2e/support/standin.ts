@@ -6,8 +6,9 @@
 // there may a test lay the seeded world out again, which ends every session.
 import { request, type APIRequestContext } from '@playwright/test';
 import type { FailureSpec, LoggedRequest } from '../../standin/control';
+import type { StatusScenario } from '../../standin/status_scenarios';
 
-export type { FailureSpec, LoggedRequest };
+export type { FailureSpec, LoggedRequest, StatusScenario };
 
 export class StandinControl {
   private _api: Promise<APIRequestContext> | undefined;
@@ -42,6 +43,11 @@ export class StandinControl {
   /** The next requests to `path` fail (or wait) as the spec says. */
   async failNext(path: string, spec: FailureSpec): Promise<void> {
     await this.call('POST', 'fail', { path, ...spec });
+  }
+
+  /** The pet's day status follows a scenario of the stand-in's (none: its made-up collar day again). */
+  async statusScenario(petId: string, scenario: StatusScenario | null): Promise<void> {
+    await this.call('PUT', 'status-scenario', { pet_id: petId, scenario });
   }
 
   async dispose(): Promise<void> {

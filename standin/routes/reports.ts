@@ -14,6 +14,7 @@ import { Detail, HttpError, isoUtc, jsonReply } from '../http_json';
 import type { Router } from '../router';
 import type { DeviceRecord, PetRecord, StandinState } from '../state';
 import { reportsStateOf, type LiveMode } from '../state_reports';
+import { scenarioStatusJson, statusScenariosOf } from '../status_scenarios';
 
 const Details = Object.freeze({
   windowMissing: '请提供报告的开始和结束时间。',
@@ -84,6 +85,8 @@ export function register(router: Router): void {
     if (day === null || day === '') throw new HttpError(422, Details.dayMissing);
     if (!isDayKey(day)) throw new HttpError(422, Details.dayFormat);
     if (!collarOf(state, pet.id)) return jsonReply({});
+    const scenario = statusScenariosOf(state).of(pet.id);
+    if (scenario !== undefined) return jsonReply(scenarioStatusJson(scenario, day));
     return jsonReply(dayStatusJson(collarDataOf(pet.id), day, pet.dailyActivityGoalMinutes, state.clock()));
   });
 
