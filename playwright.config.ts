@@ -22,6 +22,10 @@ function servedBuild(name: string, port: number, mode: string): string {
 const launchOptions = {
   ...(chromium ? { executablePath: chromium } : {}),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  // Tests stay on this machine: every request to another host goes to a
+  // proxy that is not there and fails, so none can reach a real service
+  // (the public map service among them).
+  proxy: { server: 'http://127.0.0.1:9', bypass: 'localhost,127.0.0.1,[::1]' },
 };
 
 export default defineConfig({
@@ -68,7 +72,7 @@ export default defineConfig({
       // The gallery and the screen of a build without a valid API base URL.
       command: `${vite('dev')} --port ${ports.devApp} --strictPort --host ${host}`,
       url: `http://${host}:${ports.devApp}`,
-      env: { API_BASE_URL: '', ALLOW_LOCAL_HTTP: '' },
+      env: { API_BASE_URL: '', ALLOW_LOCAL_HTTP: '', OPENFREEMAP_URL: standinUrls.https },
       reuseExistingServer: false,
       timeout: 60_000,
     },
@@ -90,7 +94,7 @@ export default defineConfig({
       // A release build: https only, with its Content-Security-Policy.
       command: servedBuild('release', ports.releaseApp, 'production'),
       url: `http://${host}:${ports.releaseApp}`,
-      env: { API_BASE_URL: standinUrls.https, ALLOW_LOCAL_HTTP: '' },
+      env: { API_BASE_URL: standinUrls.https, ALLOW_LOCAL_HTTP: '', OPENFREEMAP_URL: standinUrls.https },
       reuseExistingServer: false,
       timeout: 120_000,
     },
@@ -98,7 +102,7 @@ export default defineConfig({
       // The test mode: plain http to this machine, allowed only outside a release build.
       command: servedBuild('test-mode', ports.testModeApp, testModeName),
       url: `http://${host}:${ports.testModeApp}`,
-      env: { API_BASE_URL: standinUrls.http, ALLOW_LOCAL_HTTP: '1' },
+      env: { API_BASE_URL: standinUrls.http, ALLOW_LOCAL_HTTP: '1', OPENFREEMAP_URL: standinUrls.http },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -2,24 +2,25 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { apiPolicySource, buildSettings } from './src/build_settings.ts';
 
-/** The map services the app reaches besides the API server. */
-const mapOrigins = ['https://tiles.openfreemap.org'];
-
 /**
  * The release page's Content-Security-Policy: only the app's own scripts and
- * styles, connections only to the API server and the map services. The dev
- * server injects scripts of its own, so the policy is added to builds only.
+ * styles, connections only to the API server and the vector map's service
+ * (its style, tiles, sprites and glyphs; the raster tiles come through the
+ * API server). The dev server injects scripts of its own, so the policy is
+ * added to builds only.
  */
-function contentSecurityPolicy(apiBaseUrl: string | undefined): Plugin {
+function contentSecurityPolicy(apiBaseUrl: string | undefined, openFreeMapUrl: string): Plugin {
   const api = apiPolicySource(apiBaseUrl);
-  const sources = (...list: (string | undefined)[]) => list.filter((s) => s !== undefined).join(' ');
+  const map = apiPolicySource(openFreeMapUrl);
+  const sources = (...list: (string | undefined)[]) =>
+    [...new Set(list.filter((s) => s !== undefined))].join(' ');
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     `img-src ${sources("'self'", 'data:', 'blob:', api)}`,
     "font-src 'self' data:",
-    `connect-src ${sources("'self'", api, ...mapOrigins)}`,
+    `connect-src ${sources("'self'", api, map)}`,
     "media-src 'self' blob:",
     // The map draws its tiles in a worker made from a blob.
     "worker-src 'self' blob:",
@@ -45,11 +46,12 @@ export default defineConfig(({ command, mode }) => {
   // carries the gallery; only the named test mode may (see build_settings.ts).
   const settings = buildSettings(command, mode, process.env);
   return {
-    plugins: [react(), contentSecurityPolicy(settings.apiBaseUrl)],
+    plugins: [react(), contentSecurityPolicy(settings.apiBaseUrl, settings.openFreeMapUrl)],
     define: {
       __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
       __ALLOW_LOCAL_HTTP__: JSON.stringify(settings.allowLocalHttp),
       __DEV_GALLERY__: JSON.stringify(settings.devGallery),
+      __OPENFREEMAP_URL__: JSON.stringify(settings.openFreeMapUrl),
     },
     build: { target: 'es2022', sourcemap: false },
     worker: { format: 'es' },

@@ -48,7 +48,8 @@ test('the release page lets in only its own scripts and connects only to the API
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("style-src 'self'");
-  expect(policy).toContain(`connect-src 'self' ${standinUrls.https} https://tiles.openfreemap.org`);
+  // The stand-in serves the vector map's service too.
+  expect(policy).toContain(`connect-src 'self' ${standinUrls.https};`);
 
   const blocked = await page.evaluate(async () => {
     const seen: string[] = [];

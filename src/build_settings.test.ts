@@ -2,7 +2,13 @@
 import { fileURLToPath } from 'node:url';
 import { resolveConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiPolicySource, buildSettings, readFlag, testModeName } from './build_settings';
+import {
+  apiPolicySource,
+  buildSettings,
+  openFreeMapDefaultUrl,
+  readFlag,
+  testModeName,
+} from './build_settings';
 
 const https = 'https://api.example.com';
 const localHttp = 'http://127.0.0.1:8787';
@@ -52,6 +58,7 @@ describe('a build', () => {
       apiBaseUrl: https,
       allowLocalHttp: false,
       devGallery: false,
+      openFreeMapUrl: openFreeMapDefaultUrl,
     });
     expect(() => buildSettings('build', mode, { API_BASE_URL: localHttp, ALLOW_LOCAL_HTTP: flag })).toThrow(
       /API_BASE_URL must be a valid https base URL/,
@@ -67,6 +74,7 @@ describe('a build', () => {
       apiBaseUrl: url,
       allowLocalHttp,
       devGallery: true,
+      openFreeMapUrl: openFreeMapDefaultUrl,
     });
   });
 
@@ -95,6 +103,37 @@ describe('a build', () => {
   });
 });
 
+describe('the vector map service address', () => {
+  const build = (mode: string, openFreeMap: string | undefined, flag?: string) =>
+    buildSettings('build', mode, {
+      API_BASE_URL: https,
+      ALLOW_LOCAL_HTTP: flag,
+      OPENFREEMAP_URL: openFreeMap,
+    }).openFreeMapUrl;
+
+  it.each([
+    ['production', undefined, undefined, openFreeMapDefaultUrl],
+    ['production', '', undefined, openFreeMapDefaultUrl],
+    ['production', 'https://maps.example.com/ofm', undefined, 'https://maps.example.com/ofm'],
+    [testModeName, 'http://127.0.0.1:8792', '1', 'http://127.0.0.1:8792'],
+  ])('in mode %s takes OPENFREEMAP_URL %j (ALLOW_LOCAL_HTTP=%j)', (mode, url, flag, taken) => {
+    expect(build(mode, url, flag)).toBe(taken);
+  });
+
+  it.each([
+    ['production', 'http://127.0.0.1:8792', undefined],
+    ['production', 'https://maps.example.com/?key=1', undefined],
+    [testModeName, 'http://maps.example.com', '1'],
+    ['production', 'https://user:secret@maps.example.com', undefined],
+  ])(
+    'in mode %s fails on OPENFREEMAP_URL %j (ALLOW_LOCAL_HTTP=%j), without repeating it',
+    (mode, url, flag) => {
+      expect(() => build(mode, url, flag)).toThrow(/OPENFREEMAP_URL must be a valid/);
+      expect(() => build(mode, url, flag)).not.toThrow(/secret/);
+    },
+  );
+});
+
 describe('the dev server', () => {
   it.each([
     ['development', '', ''],
@@ -104,7 +143,12 @@ describe('the dev server', () => {
     'in mode %s starts with API_BASE_URL %j (the app shows its own screen for a bad one)',
     (mode, url, flag) => {
       const settings = buildSettings('serve', mode, { API_BASE_URL: url, ALLOW_LOCAL_HTTP: flag });
-      expect(settings).toEqual({ apiBaseUrl: url, allowLocalHttp: flag !== '', devGallery: true });
+      expect(settings).toEqual({
+        apiBaseUrl: url,
+        allowLocalHttp: flag !== '',
+        devGallery: true,
+        openFreeMapUrl: openFreeMapDefaultUrl,
+      });
     },
   );
 
@@ -141,6 +185,15 @@ describe('vite.config.ts', () => {
       __ALLOW_LOCAL_HTTP__: allowLocalHttp,
       __DEV_GALLERY__: gallery,
     });
+  });
+
+  it('builds the map service address into the app and into the page policy, once', async () => {
+    const config = await resolve('production', { API_BASE_URL: https, OPENFREEMAP_URL: `${https}/maps` });
+    expect(config.define?.__OPENFREEMAP_URL__).toBe(JSON.stringify(`${https}/maps`));
+    const plugin = config.plugins.find((p) => p.name === 'wagmoor-content-security-policy');
+    const hook = plugin?.transformIndexHtml as unknown as () => { attrs: { content: string } }[];
+    const policy = hook()[0]?.attrs.content ?? '';
+    expect(policy).toContain(`connect-src 'self' ${https};`);
   });
 });
 

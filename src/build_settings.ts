@@ -7,11 +7,16 @@ import { parseApiBaseUrl } from './data/api_config.ts';
 /** The mode of the test-mode build: `vite build --mode test-mode`. */
 export const testModeName = 'test-mode';
 
+/** The OpenFreeMap style and tile service, unless `OPENFREEMAP_URL` names another. */
+export const openFreeMapDefaultUrl = 'https://tiles.openfreemap.org';
+
 export interface BuildSettings {
   /** `API_BASE_URL` as given ("" when unset); the app checks it again as it starts. */
   readonly apiBaseUrl: string;
   readonly allowLocalHttp: boolean;
   readonly devGallery: boolean;
+  /** `OPENFREEMAP_URL`, the vector base map's service; its public address when unset or empty. */
+  readonly openFreeMapUrl: string;
 }
 
 const flagOn: ReadonlySet<string> = new Set(['1', 'true', 'yes', 'on']);
@@ -37,8 +42,10 @@ export function buildSettings(
 ): BuildSettings {
   const apiBaseUrl = env.API_BASE_URL ?? '';
   const allowLocalHttp = readFlag('ALLOW_LOCAL_HTTP', env.ALLOW_LOCAL_HTTP);
-  // The dev server shows the app's own screen for a missing or refused base URL.
-  if (command === 'serve') return { apiBaseUrl, allowLocalHttp, devGallery: true };
+  const openFreeMapUrl = env.OPENFREEMAP_URL || openFreeMapDefaultUrl;
+  // The dev server shows the app's own screen for a missing or refused base
+  // URL; a refused map address leaves the vector base map unavailable.
+  if (command === 'serve') return { apiBaseUrl, allowLocalHttp, devGallery: true, openFreeMapUrl };
   const testMode = mode === testModeName;
   if (!testMode && allowLocalHttp) {
     throw new Error(`ALLOW_LOCAL_HTTP must be off for a release build (mode "${mode}")`);
@@ -48,14 +55,20 @@ export function buildSettings(
     // The value itself is left out: a URL may carry a credential.
     throw new Error(`API_BASE_URL must be a valid ${want} base URL`);
   }
-  return { apiBaseUrl, allowLocalHttp, devGallery: testMode };
+  // Held to the same rules: the tests' build points it at the stand-in on this machine.
+  if (parseApiBaseUrl(openFreeMapUrl, allowLocalHttp) === undefined) {
+    const want = allowLocalHttp ? 'https, or http to this machine' : 'https';
+    throw new Error(`OPENFREEMAP_URL must be a valid ${want} base URL`);
+  }
+  return { apiBaseUrl, allowLocalHttp, devGallery: testMode, openFreeMapUrl };
 }
 
 /**
- * The API base URL's origin as a source of the page's security policy, or
- * none when it does not parse. A policy host may hold only letters, digits,
- * "-" and dots: a host beyond that (an "_" in a label) would make the browser
- * drop the source and with it every API request, so it is allowed by its
+ * The origin of the API base URL (or of the map service's address) as a
+ * source of the page's security policy, or none when it does not parse. A
+ * policy host may hold only letters, digits, "-" and dots: a host beyond that
+ * (an "_" in a label) would make the browser drop the source and with it
+ * every API request, so it is allowed by its
  * scheme alone.
  */
 export function apiPolicySource(raw: string | undefined): string | undefined {
