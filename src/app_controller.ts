@@ -7,9 +7,9 @@
 // This file keeps the core: state, notification, the generation counters, the
 // single-flight write `mutate`, the snapshot `refresh`, the selected pet,
 // sign-out, foreground renewal and disposal. The operations by area live in
-// src/controller/<area>.ts as functions over `ControllerCore` (the controller
-// plus the steps that stay private to it: notify, the session-failure rule,
-// the write, the clock). The class gets a one-line method that delegates, so
+// src/controller/<area>.ts as functions over `ControllerCore` (the controller,
+// as the `ControllerState` it implements, plus the steps that stay private to
+// it: notify, the session-failure rule, the write, the clock). The class gets a one-line method that delegates, so
 // screens keep calling `controller.loadReport()`:
 //   loadReport(options = {}) { return loadReport(this._core, options); }
 //
@@ -17,7 +17,6 @@
 // the counters it depends on before its first wait and drops its result when
 // they moved after any wait, or when the controller was disposed.
 import type { LiveSessionMode } from './data/endpoints/snapshot';
-import type { HttpPetRepository } from './data/http_pet_repository';
 import { localMediaStore } from './data/media_store';
 import { PetAvatar3dCache } from './data/pet_avatar_3d_cache';
 import { PlaceNameLookup } from './data/place_name_lookup';
@@ -59,6 +58,13 @@ import * as pets from './controller/pets';
 import * as reports from './controller/reports';
 import { replaceValue } from './controller/same_value';
 import { keyParts, SharedPending } from './controller/shared_pending';
+import type {
+  Avatar3dMediaCache,
+  ControllerRepository,
+  ControllerState,
+  SmsChallengeEntry,
+  StatusFailure,
+} from './controller/state';
 
 export const selectedPetPreference = 'wagmoor_selected_pet_real';
 
@@ -67,83 +73,20 @@ function sameMarks(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((mark, i) => Object.is(mark, b[i]));
 }
 
-/** What the controller uses of the API client; `HttpPetRepository` is the real one. */
-export type ControllerRepository = Pick<
-  HttpPetRepository,
-  | 'hasSession'
-  | 'vellEnabled'
-  | 'sharingEnabled'
-  | 'avatar3dEnabled'
-  | 'usesInsecureHttp'
-  | 'hasSessionStore'
-  | 'renewSession'
-  | 'endSession'
-  | 'dispose'
-  | 'cachedPetLocation'
-  | 'storePetLocation'
-  | 'load'
-  | 'report'
-  | 'petStatus'
-  | 'renewLiveSession'
-  | 'releaseLiveSession'
-  | 'liveVitals'
-  | 'reportClient'
-  | 'createPet'
-  | 'updatePet'
-  | 'archivePet'
-  | 'petAvatar'
-  | 'petViewers'
-  | 'invitePetViewer'
-  | 'revokePetViewer'
-  | 'acceptPetInvite'
-  | 'petAvatar3dState'
-  | 'setPetAvatar3dEnabled'
-  | 'createPetAvatar3dPreview'
-  | 'confirmPetAvatar3dGenerate'
-  | 'petAvatar3dMedia'
-  | 'signIn'
-  | 'registerWithSms'
-  | 'signInWithFakeCode'
-  | 'requestFakeCode'
-  | 'resetPassword'
-  | 'deleteAccount'
-  | 'accountDetails'
-  | 'sendFeedback'
-  | 'bindCollar'
-  | 'unbindCollar'
-  | 'setDevice'
-  | 'petLocation'
-  | 'petTrack'
-  | 'petTrackDays'
-  | 'mapTile'
-  | 'saveCareRecord'
-  | 'updateCareRecord'
-  | 'deleteCareRecord'
-  | 'careMedia'
-  | 'confirmEvent'
-  | 'refreshPostcard'
-  | 'postcardImage'
->;
-
 export interface ControllerOptions {
   /** The present moment in epoch milliseconds. */
   now?: () => number;
   placeNames?: PlaceNameLookup;
-  avatar3dCache?: avatar3d.Avatar3dMediaCache;
+  avatar3dCache?: Avatar3dMediaCache;
   /** The gallery picker that gives a photo small enough for an avatar. */
   pickAvatarThumbnail?: pets.AvatarPicker;
   /** The phone's own care media, read while the Vell features are off. */
   localMedia?: care.LocalMediaReader;
 }
 
-export interface SmsChallengeEntry {
-  readonly challenge: FakeSmsChallenge;
-  readonly expiresAt: DateTime;
-}
-
 export type Listener = () => void;
 
-export class AppController {
+export class AppController implements ControllerState {
   // ---- state; screens read it, the controller and its area modules write it ----
   /** Phone to the time before which it may not ask for another SMS code. */
   readonly smsRetryUntil = new Map<string, DateTime>();
@@ -180,7 +123,7 @@ export class AppController {
   readonly statusResults = new Map<string, JsonObject>();
   readonly statusInFlight = new Set<string>();
   /** Day statuses that failed, given back for a while instead of asked again at once. */
-  readonly statusFailures = new Map<string, reports.StatusFailure>();
+  readonly statusFailures = new Map<string, StatusFailure>();
   statusGeneration = 0;
   liveCollarBusy = false;
   pollingLiveVitals = false;
@@ -202,7 +145,7 @@ export class AppController {
   reportDate: DateTime;
   /** The memories page's date, as a local midnight. */
   memoryDate: DateTime;
-  readonly avatar3dCache: avatar3d.Avatar3dMediaCache;
+  readonly avatar3dCache: Avatar3dMediaCache;
   /** Avatar image bytes by `compositeKey(pet id, avatar revision)`. */
   readonly avatarRequests = new SharedPending<Uint8Array>();
   /** The last position of each owned pet, valid while the pet wears the collar it names. */

@@ -1,12 +1,8 @@
 // The server-made 3D avatar: its state, the home-display switch, a preview
 // from a photo, confirming the generation, its pictures through the media
 // cache, and the usage report of the frames that reached the screen.
-import type { PetAvatar3dCache } from '../data/pet_avatar_3d_cache';
 import type { PetAvatar3dJob, PetAvatar3dPreview, PetAvatar3dState } from '../domain/pet_avatar_3d';
 import { detach, type ControllerCore } from './core';
-
-/** What the controller uses of the 3D-avatar media cache. */
-export type Avatar3dMediaCache = Pick<PetAvatar3dCache, 'peek' | 'getOrFetch' | 'clearMemory'>;
 
 /** Waits for a request of the current session; its failure passes the session rule (a 401 signs out) and goes on. */
 async function withinSession<T>(core: ControllerCore, request: () => Promise<T>): Promise<T> {

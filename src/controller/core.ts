@@ -1,11 +1,12 @@
 // The controller as its area modules see it. `AppController` holds the state
-// (public fields that screens only read) and hands each module a
-// `ControllerCore` for the steps that stay inside the controller: notifying,
-// the session-failure rule, the single-flight write and the clock.
-import type { AppController } from '../app_controller';
+// (public fields that screens only read; the modules see it as
+// `ControllerState`) and hands each module a `ControllerCore` for the steps
+// that stay inside the controller: notifying, the session-failure rule, the
+// single-flight write and the clock.
 import { RepositoryException } from '../data/repository_exception';
 import { dateKey } from '../domain/dates';
 import { DateTime } from '../domain/date_time';
+import type { ControllerState } from './state';
 
 export const busyMessage = '正在保存，请稍候。';
 export const sessionSwitchedMessage = '会话已切换，请重新操作。';
@@ -14,7 +15,7 @@ export const reloadFailedMessage = '操作已提交，但最新数据读取失�
 export const storeClearFailedMessage = '无法清除设备上的登录状态，请重新登录后再退出。';
 
 export interface ControllerCore {
-  readonly controller: AppController;
+  readonly controller: ControllerState;
   /** Tells the listeners, unless the controller was disposed. */
   notify(): void;
   /**

@@ -3,9 +3,10 @@
 // fail it, or answer it once. Every call is recorded with its arguments.
 // Also small builders of the snapshot's values, and a controller over the
 // fake with an injected clock, fresh or after its first snapshot load.
-import { AppController, type ControllerRepository } from '../app_controller';
+import { AppController } from '../app_controller';
 import type { PetMember } from '../data/endpoints/pets';
 import type { AvatarPicker } from './pets';
+import type { ControllerRepository } from './state';
 import type { LiveSessionMode } from '../data/endpoints/snapshot';
 import { PlaceNameLookup } from '../data/place_name_lookup';
 import { AccountDetails, FakeSmsChallenge, type FakeSmsPurpose } from '../domain/account';

@@ -9,10 +9,10 @@ import { RepositoryException } from '../data/repository_exception';
 import { dateKey } from '../domain/dates';
 import type { DateTime } from '../domain/date_time';
 import { CachedPetLocation, LatestLocation, type LocationPoint, type PetTrack } from '../domain/pet_location';
-import type { ControllerRepository } from '../app_controller';
 import { detach, type ControllerCore } from './core';
 import { releaseLiveSession, renewLiveSession } from './live';
 import { compositeKey, keyParts } from './shared_pending';
+import type { ControllerRepository } from './state';
 
 export const locationUnavailableMessage = '当前宠物的位置不可查看。';
 export const collarChangedMessage = '项圈关联已变化。';

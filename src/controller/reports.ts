@@ -33,15 +33,6 @@ export function collarWindow(
 /** How long a failed day status is given back before a call asks again. */
 export const statusRetryMs = 30_000;
 
-/** A day status that failed: its outcome is given back until it is forgotten. */
-export interface StatusFailure {
-  readonly result: Promise<JsonObject>;
-  /** `statusRevision` when it failed: a new revision asks again. */
-  readonly revision: number;
-  /** Epoch milliseconds of the injected clock when it failed. */
-  readonly at: number;
-}
-
 /** The key of a day status: pet, its collar ("" without one), day key. */
 export function statusKey(core: ControllerCore, petId: string, day: DateTime): string {
   return compositeKey(petId, core.controller.collarFor(petId)?.id ?? '', dateKey(day));
