@@ -23,4 +23,14 @@ describe('playing a video from memory', () => {
     controller.dispose();
     expect(revoked).toEqual(['blob:clip']);
   });
+
+  it.each(['video/x-matroska', 'text/html', 'image/svg+xml', ''])('refuses to make a URL for %j', (mime) => {
+    const made: Blob[] = [];
+    const urls = {
+      createObjectURL: (blob: Blob) => (made.push(blob), 'blob:x'),
+      revokeObjectURL: () => undefined,
+    };
+    expect(() => objectUrlVideo(new Uint8Array([1]), mime, urls)).toThrow();
+    expect(made).toEqual([]);
+  });
 });

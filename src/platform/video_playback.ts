@@ -4,6 +4,7 @@
 // object URL instead. Either way the controller is released when playback
 // ends: its object URL revoked, and the media store deletes the file.
 import { Capacitor } from '@capacitor/core';
+import { videoTypes } from './media_url';
 
 export interface VideoController {
   /** The URL for the video element's `src`. */
@@ -23,8 +24,12 @@ export interface VideoPlatform {
 
 export type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 
-/** Plays bytes from an object URL that `dispose` revokes. */
+/**
+ * Plays bytes from an object URL that `dispose` revokes; only for the video
+ * types a record may carry, so that no URL of the app's origin holds a page.
+ */
 export function objectUrlVideo(bytes: Uint8Array, mime: string, urls: ObjectUrls = URL): VideoController {
+  if (!videoTypes.has(mime)) throw new Error('not a video type that can be played');
   const source = urls.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
   let released = false;
   return {
