@@ -1,17 +1,266 @@
-// The vertical timeline of events. Not built yet: a stand-in with the
-// timeline's props.
+// The vertical timeline of a pet's events, newest first: each row's time, its
+// card with the title, note, confirmation and source, and under it the photos
+// and videos of the event's care record. A long timeline is drawn in blocks
+// of rows: only the blocks within a screen's height of the viewport hold
+// their rows; the others stand in as boxes of their height, so a timeline
+// costs what is near the screen, not how many events it holds.
+import './event_timeline.css';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PetEvent } from '../../domain/models';
-import { NotYetOpen } from '../components/not_yet_open';
+import { ChevronRightIcon } from '../components/icons';
+import { petTheme } from '../design/theme';
+import { ThemeScope } from '../design/theme_scope';
+import { InlineEventMedia } from './inline_event_media';
+import { TimelineViewport, TimelineViewportProvider, useTimelinePlatform } from './timeline_platform';
+import {
+  estimatedRowHeight,
+  mediaLayout,
+  newestFirst,
+  timelineBlocks,
+  timelineSourceLine,
+} from './timeline_rules';
 
 export interface EventTimelineProps {
   readonly events: readonly PetEvent[];
-  /** Lets inline photos load and play. */
+  /** Lets inline photos load. */
   readonly mediaEnabled: boolean;
   readonly readMedia: (petId: string, mediaId: string) => Promise<Uint8Array>;
   readonly onTap: (event: PetEvent) => void;
   readonly timeLabel: (event: PetEvent) => string;
 }
 
-export function EventTimeline(_props: EventTimelineProps) {
-  return <NotYetOpen name="event-timeline" title="事件时间线" />;
+// The timeline is light whatever the theme around it.
+const lightTheme = petTheme();
+
+interface Row {
+  readonly event: PetEvent;
+  readonly time: string;
 }
+
+interface Actions {
+  readonly readMedia: (petId: string, mediaId: string) => Promise<Uint8Array>;
+  readonly onTap: (event: PetEvent) => void;
+}
+
+/** The rows of the events, the same row objects while an event and its time stay the same. */
+function useRows(events: readonly PetEvent[], timeLabel: (event: PetEvent) => string): readonly Row[] {
+  const held = useRef<{ rows: readonly Row[]; byEvent: Map<PetEvent, Row> }>({
+    rows: [],
+    byEvent: new Map(),
+  });
+  const sorted = newestFirst(events);
+  const byEvent = new Map<PetEvent, Row>();
+  const rows = sorted.map((event) => {
+    const time = timeLabel(event);
+    const prior = held.current.byEvent.get(event);
+    const row = prior !== undefined && prior.time === time ? prior : { event, time };
+    byEvent.set(event, row);
+    return row;
+  });
+  const prior = held.current.rows;
+  const same = prior.length === rows.length && rows.every((row, i) => row === prior[i]);
+  const result = same ? prior : rows;
+  useLayoutEffect(() => {
+    held.current = { rows: result, byEvent };
+  });
+  return result;
+}
+
+export function EventTimeline({ events, mediaEnabled, readMedia, onTap, timeLabel }: EventTimelineProps) {
+  const platform = useTimelinePlatform();
+  const [viewport] = useState(() => new TimelineViewport(platform));
+  const rows = useRows(events, timeLabel);
+  // The latest callbacks behind stable ones, so that a parent's new closures redraw no row.
+  const latest = useRef<Actions>({ readMedia, onTap });
+  useLayoutEffect(() => {
+    latest.current = { readMedia, onTap };
+  });
+  const [actions] = useState<Actions>(() => ({
+    readMedia: (petId, mediaId) => latest.current.readMedia(petId, mediaId),
+    onTap: (event) => latest.current.onTap(event),
+  }));
+  // The width of the cards once a block was laid out; until then a phone's.
+  const [cardWidth, setCardWidth] = useState(320);
+
+  return (
+    <ThemeScope theme={lightTheme} className="event-timeline">
+      <div className="event-timeline__rows" data-testid="event-timeline">
+        <TimelineViewportProvider value={viewport}>
+          {timelineBlocks(rows.length).map(([start, end], index) => (
+            <TimelineBlock
+              key={index}
+              rows={rows.slice(start, end)}
+              start={start}
+              total={rows.length}
+              mediaEnabled={mediaEnabled}
+              actions={actions}
+              viewport={viewport}
+              cardWidth={cardWidth}
+              onCardWidth={setCardWidth}
+              drawnAtFirst={index === 0}
+            />
+          ))}
+        </TimelineViewportProvider>
+      </div>
+    </ThemeScope>
+  );
+}
+
+interface BlockProps {
+  readonly rows: readonly Row[];
+  /** The index of the block's first row. */
+  readonly start: number;
+  readonly total: number;
+  readonly mediaEnabled: boolean;
+  readonly actions: Actions;
+  readonly viewport: TimelineViewport;
+  readonly cardWidth: number;
+  readonly onCardWidth: (width: number) => void;
+  /** Drawn before the viewport has told anything (the top block). */
+  readonly drawnAtFirst: boolean;
+}
+
+const sameRows = (a: readonly Row[], b: readonly Row[]) =>
+  a.length === b.length && a.every((row, i) => row === b[i]);
+
+/** The content's left offset and the card's own padding, out of the block's width. */
+const cardInset = 21;
+
+const TimelineBlock = memo(
+  function TimelineBlock({
+    rows,
+    start,
+    total,
+    mediaEnabled,
+    actions,
+    viewport,
+    cardWidth,
+    onCardWidth,
+    drawnAtFirst,
+  }: BlockProps) {
+    const box = useRef<HTMLDivElement>(null);
+    const [near, setNear] = useState(drawnAtFirst);
+    const nearNow = useRef(near);
+    // The height last laid out, for the rows it was laid out with.
+    const measured = useRef<{ rows: readonly Row[]; height: number } | undefined>(undefined);
+    const rowsNow = useRef(rows);
+    useLayoutEffect(() => {
+      nearNow.current = near;
+      rowsNow.current = rows;
+    });
+
+    useEffect(() => {
+      const element = box.current;
+      if (element === null) return undefined;
+      return viewport.near(element).watch(element, ({ overlapping, width, height }) => {
+        if (nearNow.current && height > 0) {
+          measured.current = { rows: rowsNow.current, height };
+          if (width > 0) onCardWidth(Math.round(width - cardInset));
+        }
+        setNear(overlapping);
+      });
+    }, [viewport, onCardWidth]);
+
+    if (!near) {
+      const kept = measured.current;
+      const height =
+        kept !== undefined && sameRows(kept.rows, rows)
+          ? kept.height
+          : rows.reduce(
+              (sum, row, i) => sum + estimatedRowHeight(row.event, cardWidth, start + i === total - 1),
+              0,
+            );
+      return <div ref={box} className="event-timeline__block" style={{ height }} aria-hidden="true" />;
+    }
+    return (
+      <div ref={box} className="event-timeline__block">
+        {rows.map((row, i) => (
+          <TimelineEntry
+            key={`${row.event.petId}-${row.event.id}`}
+            row={row}
+            mediaEnabled={mediaEnabled}
+            first={start + i === 0}
+            last={start + i === total - 1}
+            actions={actions}
+          />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    sameRows(a.rows, b.rows) &&
+    a.start === b.start &&
+    a.total === b.total &&
+    a.mediaEnabled === b.mediaEnabled &&
+    a.actions === b.actions &&
+    a.viewport === b.viewport &&
+    a.cardWidth === b.cardWidth &&
+    a.onCardWidth === b.onCardWidth,
+);
+
+interface EntryProps {
+  readonly row: Row;
+  readonly mediaEnabled: boolean;
+  /** The newest row. */
+  readonly first: boolean;
+  /** The oldest row. */
+  readonly last: boolean;
+  readonly actions: Actions;
+}
+
+const TimelineEntry = memo(function TimelineEntry({ row, mediaEnabled, first, last, actions }: EntryProps) {
+  const { event, time } = row;
+  const note = event.note.trim();
+  const items = mediaLayout(event.care?.attachments ?? []);
+  const rail = first && last ? undefined : first ? 'first' : last ? 'last' : 'middle';
+  return (
+    <div
+      className={last ? 'event-timeline__row event-timeline__row--last' : 'event-timeline__row'}
+      data-testid={`timeline-${event.petId}-${event.id}`}
+    >
+      {rail === undefined ? null : (
+        <span className={`event-timeline__rail event-timeline__rail--${rail}`} aria-hidden="true" />
+      )}
+      <span
+        className={first ? 'event-timeline__dot event-timeline__dot--newest' : 'event-timeline__dot'}
+        aria-hidden="true"
+      />
+      <div className="event-timeline__content">
+        <div className="event-timeline__time">{time}</div>
+        <div className="event-timeline__card">
+          <button type="button" className="event-timeline__tap" onClick={() => actions.onTap(event)}>
+            <span className="event-timeline__text">
+              <span className="event-timeline__title">{event.title}</span>
+              {note === '' ? null : <span className="event-timeline__note">{event.note}</span>}
+              {event.reason === undefined ? null : (
+                <span className="event-timeline__reason">{`已确认 · ${event.reason}`}</span>
+              )}
+              <span className="event-timeline__source">{timelineSourceLine(event)}</span>
+            </span>
+            <ChevronRightIcon size={20} />
+          </button>
+          {items.length === 0 ? null : (
+            <div className="event-timeline__media">
+              {items.map(({ attachment, wide }) => (
+                <div
+                  key={attachment.id}
+                  className={
+                    wide
+                      ? 'event-timeline__media-item event-timeline__media-item--wide'
+                      : 'event-timeline__media-item'
+                  }
+                >
+                  <InlineEventMedia
+                    attachment={attachment}
+                    load={() => actions.readMedia(event.petId, attachment.id)}
+                    enabled={mediaEnabled}
+                  />
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,76 @@
+// What the timeline takes from the platform: watchers of the viewport it
+// scrolls in, the app's foreground, and the media store its previews use.
+// Tests give their own through `TimelinePlatformProvider`.
+import { createContext, useContext, type ReactNode } from 'react';
+import { localMediaStore } from '../../data/media_store';
+import { appForeground, type ForegroundSignal } from '../../platform/image_decoder';
+import { scrollViewportOf, viewportWatcher, type ViewportWatcher } from '../../platform/viewport_watch';
+import type { PreviewStore } from '../care/record_media_state';
+
+export interface TimelinePlatform {
+  /** The viewport an element scrolls in, or none for the page. */
+  readonly viewportOf: (element: Element) => Element | null;
+  /** The watcher of a viewport with a margin ("0px" for the viewport itself). */
+  readonly watcher: (viewport: Element | null, margin: string) => ViewportWatcher;
+  readonly foreground: ForegroundSignal;
+  readonly store: PreviewStore;
+}
+
+export const deviceTimelinePlatform: TimelinePlatform = {
+  viewportOf: scrollViewportOf,
+  watcher: viewportWatcher,
+  foreground: appForeground,
+  store: localMediaStore,
+};
+
+const PlatformContext = createContext<TimelinePlatform>(deviceTimelinePlatform);
+
+export function TimelinePlatformProvider({
+  platform,
+  children,
+}: {
+  readonly platform: TimelinePlatform;
+  readonly children?: ReactNode;
+}) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export function useTimelinePlatform(): TimelinePlatform {
+  return useContext(PlatformContext);
+}
+
+/** The margin around the viewport within which blocks of rows are drawn. */
+export const drawMargin = '100% 0px';
+
+/**
+ * The viewport of one timeline, found once from the first element that asks
+ * (every view of a timeline scrolls in the same one).
+ */
+export class TimelineViewport {
+  private _root: Element | null | undefined;
+
+  constructor(private readonly _platform: TimelinePlatform) {}
+
+  /** The watcher of the viewport itself: whether a photo is on screen. */
+  screen(element: Element): ViewportWatcher {
+    return this._platform.watcher(this._rootOf(element), '0px');
+  }
+
+  /** The watcher of the viewport grown by `drawMargin`: whether a block is drawn. */
+  near(element: Element): ViewportWatcher {
+    return this._platform.watcher(this._rootOf(element), drawMargin);
+  }
+
+  private _rootOf(element: Element): Element | null {
+    if (this._root === undefined) this._root = this._platform.viewportOf(element);
+    return this._root;
+  }
+}
+
+const ViewportContext = createContext<TimelineViewport | undefined>(undefined);
+
+export const TimelineViewportProvider = ViewportContext.Provider;
+
+export function useTimelineViewport(): TimelineViewport | undefined {
+  return useContext(ViewportContext);
+}
