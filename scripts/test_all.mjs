@@ -35,6 +35,7 @@ function runner(name, script) {
 
 step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('import cycles', 'node', ['scripts/check_imports.mjs']);
 step('format', 'npx', ['prettier', '--check', '.']);
 runner('unit', 'scripts/test_unit.mjs');
 runner('e2e', 'scripts/test_e2e.mjs');
