@@ -18,18 +18,20 @@ const climb = (levels) => (levels === 0 ? '\\./' : `(?:\\.\\./){${levels}}`);
 const alternatives = (parts) => `(?:${parts.join('|')})(?:/|\\.tsx?$|$)`;
 
 /**
- * The rule for the files of `dir` (a folder of src/, or '' for src/ itself),
- * `only` listing the parts of src/ they may import besides their own folder,
- * or `not` the parts they may not; above src/ only tests may go.
+ * The rule for the files of `dir` (a folder of src/, or '' for src/ itself):
+ * `only` lists the parts of src/ they may import besides their own folder
+ * (nothing above src/ either), `not` the parts they may not; main.tsx never.
  */
 function layer(dir, { only, not = [], message, files }) {
   const base = dir === '' ? 0 : dir.split('/').length;
   return Array.from({ length: maxFolderDepth + 1 }, (_, depth) => {
     const toSrc = base + depth;
-    const patterns = [{ regex: `^${climb(toSrc)}${alternatives([...not, 'main'])}`, message }];
-    // Whatever climbs to src/ and does not go on into an allowed part, above src/ too.
-    if (only !== undefined)
-      patterns.push({ regex: `^${climb(toSrc)}(?!${alternatives([...only, dir])})`, message });
+    // With `only`: whatever climbs to src/ and does not go on into an allowed part.
+    const regex =
+      only === undefined
+        ? `^${climb(toSrc)}${alternatives([...not, 'main'])}`
+        : `^${climb(toSrc)}(?!${alternatives([...only, dir])})`;
+    const patterns = [{ regex, message }];
     const folder = `src/${dir === '' ? '' : `${dir}/`}${'*/'.repeat(depth)}`;
     return {
       files: (files ?? ['*.{ts,tsx}']).map((f) => folder + f),
