@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { qrVideoPath } from './e2e/support/qr_video';
-import { buildDir, ports, standinUrls, testModeDemoPhone } from './e2e/support/servers';
+import { qrVideoPath } from './e2e/qr_video_test_support';
+import { buildDir, ports, standinUrls, testModeDemoPhone } from './e2e/servers_test_support';
 import { testModeName } from './src/build_settings.ts';
 
 const chromium = process.env.CHROMIUM_PATH;

@@ -11,8 +11,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { startStandin, type Standin } from '../standin/server';
 import { demoCredentials, guestCredentials } from '../standin/settings';
 import { SeedIds } from '../standin/seed';
-import { openSignIn, setPageVisible, signInWithPassword } from './support/app';
-import { appUrls, standinUrls } from './support/servers';
+import { openSignIn, setPageVisible, signInWithPassword } from './app_test_support';
+import { appUrls, standinUrls } from './servers_test_support';
 
 const demo = demoCredentials();
 const guest = guestCredentials();

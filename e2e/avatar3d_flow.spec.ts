@@ -12,9 +12,9 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
-import { bindInstantCollar, ok, registerAccount } from './support/accounts';
-import { openSignIn, signInWithPassword, setPageVisible } from './support/app';
-import { appUrls, standinUrls } from './support/servers';
+import { bindInstantCollar, ok, registerAccount } from './accounts_test_support';
+import { openSignIn, signInWithPassword, setPageVisible } from './app_test_support';
+import { appUrls, standinUrls } from './servers_test_support';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -3,7 +3,7 @@
 // the collar sheet, and switching a device from its page.
 import { expect, test } from '@playwright/test';
 import { CollarTestSerials } from '../standin/state_devices';
-import { openDevicesTab, withPrivateStandin } from './devices_support';
+import { openDevicesTab, withPrivateStandin } from './devices_test_support';
 
 const own = withPrivateStandin();
 

@@ -3,8 +3,8 @@
 // the pairing form, and the owner binds it. Runs in the camera project of
 // playwright.config.ts, whose browser gets that video as its camera.
 import { expect, test, type Page } from '@playwright/test';
-import { openDevicesTab, withPrivateStandin } from './devices_support';
-import { qrLabelSerial, qrLabelText, qrVideoPath, writeQrVideo } from './support/qr_video';
+import { openDevicesTab, withPrivateStandin } from './devices_test_support';
+import { qrLabelSerial, qrLabelText, qrVideoPath, writeQrVideo } from './qr_video_test_support';
 
 const own = withPrivateStandin();
 

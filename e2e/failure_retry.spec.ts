@@ -2,7 +2,7 @@
 // a tab's chunk loads) leaves the generic failure with a retry in its place,
 // never an empty screen; the retry fetches the code again.
 import { expect, test } from '@playwright/test';
-import { signedInHome } from './shell_support';
+import { signedInHome } from './shell_test_support';
 
 const genericFailure = '网络或数据异常，请检查连接后重试。';
 /** The devices tab's chunk in the release build. */

@@ -5,9 +5,9 @@
 // out; each view leaves a screenshot for a look by eye.
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { bindInstantCollar, ok, registerAccount, type Account } from './support/accounts';
-import { openSignIn, signInWithPassword } from './support/app';
-import { appUrls } from './support/servers';
+import { bindInstantCollar, ok, registerAccount, type Account } from './accounts_test_support';
+import { openSignIn, signInWithPassword } from './app_test_support';
+import { appUrls } from './servers_test_support';
 
 const password = 'wagmoor-layout-e2e';
 const longName = '糯米团子'.repeat(10);

@@ -4,7 +4,7 @@
 // switching the current pet, and deleting a pet once its collar is unbound.
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { addPet, bindCollar, newAccount, openPetList, petsOf, signIn } from './pets_support';
+import { addPet, bindCollar, newAccount, openPetList, petsOf, signIn } from './pets_test_support';
 
 /** A camera photo: large, with the maker, the model and a place in its EXIF. */
 async function cameraPhoto(): Promise<Buffer> {

@@ -3,7 +3,7 @@
 // code pasted with spaces), the owner sees the member and revokes them, and
 // the pet leaves the viewer's list.
 import { expect, test, type Browser, type TestInfo } from '@playwright/test';
-import { addPet, newAccount, openPetList, signIn } from './pets_support';
+import { addPet, newAccount, openPetList, signIn } from './pets_test_support';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

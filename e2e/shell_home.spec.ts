@@ -3,8 +3,8 @@
 // set-up that an account without pets sees. These tests run side by side and
 // never change the demo account; the set-up test makes an account of its own.
 import { expect, test } from '@playwright/test';
-import { newAccount, signIn } from './pets_support';
-import { frameTheme, signedInHome } from './shell_support';
+import { newAccount, signIn } from './pets_test_support';
+import { frameTheme, signedInHome } from './shell_test_support';
 
 test('the home tab shows the hero with the pet, its collar connection and battery', async ({ page }) => {
   await signedInHome(page);

@@ -2,8 +2,8 @@
 // shell sees them. The stand-in is shared by tests that run side by side, so
 // its answers are changed only in this page's own traffic.
 import { expect, test, type Page } from '@playwright/test';
-import { standinUrls } from './support/servers';
-import { signedInHome } from './shell_support';
+import { standinUrls } from './servers_test_support';
+import { signedInHome } from './shell_test_support';
 
 const api = `${standinUrls.https}/v1/**`;
 

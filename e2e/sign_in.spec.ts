@@ -4,8 +4,8 @@
 // These tests run side by side on the https stand-in and never reset it.
 import { expect, test } from '@playwright/test';
 import { demoCredentials } from '../standin/settings';
-import { expectSignedIn, openSignIn, signInWithPassword, signOut } from './support/app';
-import { appUrls } from './support/servers';
+import { expectSignedIn, openSignIn, signInWithPassword, signOut } from './app_test_support';
+import { appUrls } from './servers_test_support';
 
 const demo = demoCredentials();
 /** The demo phone as a user might paste it: +86, full-width digits, spaces and hyphens. */

@@ -2,9 +2,9 @@
 // only its configuration screen; the release build opens on the sign-in page,
 // over https with none of the test mode, under its Content-Security-Policy.
 import { expect, test } from '@playwright/test';
-import { demo } from './shell_support';
-import { openSignIn, signInWithPassword } from './support/app';
-import { appUrls, standinUrls } from './support/servers';
+import { demo } from './shell_test_support';
+import { openSignIn, signInWithPassword } from './app_test_support';
+import { appUrls, standinUrls } from './servers_test_support';
 
 test('a build without a valid API base URL shows the configuration screen and nothing else', async ({
   page,

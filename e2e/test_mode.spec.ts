@@ -14,9 +14,9 @@ import {
   shownDebugCode,
   signInWithPassword,
   signOut,
-} from './support/app';
-import { appUrls, standinUrls, testModeDemoPhone } from './support/servers';
-import { requestLines, StandinControl } from './support/standin';
+} from './app_test_support';
+import { appUrls, standinUrls, testModeDemoPhone } from './servers_test_support';
+import { requestLines, StandinControl } from './standin_control_test_support';
 
 test.describe.configure({ mode: 'default' });
 

@@ -5,8 +5,8 @@
 // one spec file whose tests run one after another (test_mode.spec.ts): only
 // there may a test lay the seeded world out again, which ends every session.
 import { request, type APIRequestContext } from '@playwright/test';
-import type { FailureSpec, LoggedRequest } from '../../standin/control';
-import type { StatusScenario } from '../../standin/status_scenarios';
+import type { FailureSpec, LoggedRequest } from '../standin/control';
+import type { StatusScenario } from '../standin/status_scenarios';
 
 export type { FailureSpec, LoggedRequest, StatusScenario };
 

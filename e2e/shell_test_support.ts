@@ -2,8 +2,8 @@
 // release build and waiting for its home tab.
 import { expect, type Page } from '@playwright/test';
 import { demoCredentials } from '../standin/settings';
-import { openSignIn, signInWithPassword } from './support/app';
-import { appUrls } from './support/servers';
+import { openSignIn, signInWithPassword } from './app_test_support';
+import { appUrls } from './servers_test_support';
 
 export const demo = demoCredentials();
 

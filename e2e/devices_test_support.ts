@@ -7,8 +7,8 @@ import { startStandin, type Standin } from '../standin/server';
 import { SeedIds } from '../standin/seed';
 import { demoCredentials } from '../standin/settings';
 import { collarSettings, defaultConnectDelayMs } from '../standin/state_devices';
-import { openSignIn, signInWithPassword } from './support/app';
-import { appUrls, standinUrls } from './support/servers';
+import { openSignIn, signInWithPassword } from './app_test_support';
+import { appUrls, standinUrls } from './servers_test_support';
 
 export interface PrivateStandin {
   readonly standin: Standin;

@@ -3,7 +3,7 @@
 // tests can run side by side.
 import { randomBytes, randomInt } from 'node:crypto';
 import { request, type APIRequestContext } from '@playwright/test';
-import { standinUrls } from './servers';
+import { standinUrls } from './servers_test_support';
 
 export interface Account {
   readonly phone: string;

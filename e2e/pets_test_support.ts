@@ -3,9 +3,9 @@
 // world other specs read stays as it is and the tests can run side by side.
 import { randomBytes } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
-import { bindInstantCollar, ok, registerAccount, type Account } from './support/accounts';
-import { openSignIn, signInWithPassword } from './support/app';
-import { appUrls } from './support/servers';
+import { bindInstantCollar, ok, registerAccount, type Account } from './accounts_test_support';
+import { openSignIn, signInWithPassword } from './app_test_support';
+import { appUrls } from './servers_test_support';
 
 export type { Account };
 
