@@ -15,6 +15,7 @@ import { RepositoryException } from '../../data/repository_exception';
 import { AccountDetails, FakeSmsChallenge, FakeSmsPurpose } from '../../domain/account';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
 import type { TimerHandle, Timers } from '../../platform/timers';
+import { ControllerProvider } from '../state/controller_context';
 import { DeleteAccountPage } from './account_deletion_page';
 
 afterEach(cleanup);
@@ -77,12 +78,15 @@ async function openDeletion(details: AccountDetails, setup?: (t: TestController)
   const test = makeController({ repository, clock: start });
   await setup?.(test);
   const timers = new TestTimers((ms) => test.setClock(ms));
-  render(<NavigatorProvider home={<Home />} backSources={false} />);
+  render(
+    <ControllerProvider controller={test.controller}>
+      <NavigatorProvider home={<Home />} backSources={false} />
+    </ControllerProvider>,
+  );
   act(() => {
-    void context!.navigator.push(
-      () => <DeleteAccountPage controller={test.controller} details={details} timers={timers} />,
-      { kind: 'page' },
-    );
+    void context!.navigator.push(() => <DeleteAccountPage details={details} timers={timers} />, {
+      kind: 'page',
+    });
   });
   const opened: Opened = { ...test, timers, advance: (ms) => timers.advance(ms, start) };
   return opened;

@@ -5,8 +5,7 @@
 // holds that collar. A last yes-or-no question comes before the deletion; on
 // success the controller signs out and the sign-in page replaces every page.
 import './account_settings.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AppController } from '../../app_controller';
+import { useRef, useState } from 'react';
 import { detach } from '../../controller/core';
 import { RepositoryException } from '../../data/repository_exception';
 import {
@@ -15,7 +14,7 @@ import {
   type AccountDetails,
   type FakeSmsChallenge,
 } from '../../domain/account';
-import { useBackGuard, useViewContext } from '../../platform/navigator';
+import { useBackGuard, useViewContext, type ViewContext } from '../../platform/navigator';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import {
   FilledButton,
@@ -25,10 +24,11 @@ import {
   TopBar,
   showConfirmDialog,
 } from '../components';
+import { petTheme } from '../design/theme';
 import { dropFocus } from '../inputs/field_focus';
 import { codeEntryFormatter } from '../inputs/numeric_entry_formatter';
-import { petTheme } from '../design/theme';
-import { useController } from '../use_controller';
+import { useAppController, useControllerSelector, type ControllerView } from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
 
 export const confirmationWords = '确认注销';
 export const deletionWarningText =
@@ -41,105 +41,112 @@ export const codeNotRequestedText = '请先获取短信验证码。';
 export const codeRequestFailedText = '验证码发送失败，请稍后重试。';
 
 export interface DeleteAccountPageProps {
-  readonly controller: AppController;
   readonly details: AccountDetails;
   /** The countdown's timer. */
   readonly timers?: Timers;
 }
 
-export function DeleteAccountPage({ controller, details, timers = systemTimers }: DeleteAccountPageProps) {
-  useController(controller);
-  const view = useViewContext();
-  const list = useRef<HTMLDivElement>(null);
-  const phone = details.phone;
-  const needsSms = phone !== undefined;
-  const [code, setCode] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  // A challenge held from an earlier visit within its 300 s is used again.
-  const [challenge, setChallenge] = useState<FakeSmsChallenge | undefined>(() =>
-    phone === undefined ? undefined : controller.smsChallenge(phone, FakeSmsPurpose.deleteAccount),
-  );
-  const [sending, setSending] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [, redraw] = useState(0);
-  const timer = useRef<TimerHandle | undefined>(undefined);
+/**
+ * Asking for the code, the checks before the deletion and the deletion: one
+ * at a time (the busy flag), with the refusal as `error`; it redraws every
+ * second until the phone's wait is over.
+ */
+class _DeleteAccountPageState extends ScreenState {
+  /** A challenge held from an earlier visit within its 300 s is used again. */
+  challenge: FakeSmsChallenge | undefined;
+  private _action: 'send' | 'delete' | undefined;
+  private _deleted = false;
+  private _timer: TimerHandle | undefined;
 
-  const waitOf = useCallback(
-    () => (phone === undefined ? 0 : controller.smsRetrySeconds(phone)),
-    [controller, phone],
-  );
-  const wait = waitOf();
-  const blocked = controller.hasBoundOwnedCollar;
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _view: ViewContext,
+    private readonly _phone: string | undefined,
+    timers: Timers,
+  ) {
+    super(timers);
+    this.challenge =
+      _phone === undefined ? undefined : _controller.smsChallenge(_phone, FakeSmsPurpose.deleteAccount);
+  }
 
-  const cancelTimer = useCallback(() => {
-    if (timer.current !== undefined) timers.clearTimeout(timer.current);
-    timer.current = undefined;
-  }, [timers]);
+  get sending(): boolean {
+    return this.busy && this._action === 'send';
+  }
 
-  // Redraws every second until the phone's wait is over.
-  const startTimer = useCallback(() => {
-    cancelTimer();
+  /** The deletion runs, or went through (then the sign-in page replaces every page). */
+  get deleting(): boolean {
+    return (this.busy && this._action === 'delete') || this._deleted;
+  }
+
+  private _wait(): number {
+    return this._phone === undefined ? 0 : this._controller.smsRetrySeconds(this._phone);
+  }
+
+  protected override onMount(): void {
+    if (this._wait() > 0) this._startTimer();
+  }
+
+  private _startTimer(): void {
+    this.cancel(this._timer);
     const tick = () => {
-      timer.current = undefined;
-      if (!view.mounted || phone === undefined) return;
-      if (waitOf() > 0) timer.current = timers.setTimeout(tick, 1000);
-      redraw((n) => n + 1);
+      this._timer = undefined;
+      if (this._wait() > 0) this._timer = this.after(1000, tick);
+      this.rebuild();
     };
-    timer.current = timers.setTimeout(tick, 1000);
-  }, [cancelTimer, phone, timers, view, waitOf]);
+    this._timer = this.after(1000, tick);
+  }
 
-  useEffect(() => {
-    if (waitOf() > 0) startTimer();
-    return cancelTimer;
-  }, [startTimer, cancelTimer, waitOf]);
+  private _refuse(message: string): void {
+    this.error = message;
+    this.rebuild();
+  }
 
-  useBackGuard(!deleting);
-
-  const sendCode = async () => {
-    if (phone === undefined || sending || deleting || controller.hasBoundOwnedCollar) return;
-    setSending(true);
-    setError(undefined);
-    try {
-      const answer = await controller.requestFakeCode(phone, FakeSmsPurpose.deleteAccount);
-      if (!view.mounted) return;
-      setChallenge(answer);
-      startTimer();
-    } catch (failure) {
-      if (!view.mounted) return;
-      setError(failure instanceof RepositoryException ? failure.message : codeRequestFailedText);
-      if (waitOf() > 0) startTimer();
-    } finally {
-      if (view.mounted) setSending(false);
+  async sendCode(): Promise<void> {
+    const phone = this._phone;
+    const c = this._controller;
+    if (phone === undefined || this.busy || this._deleted || c.hasBoundOwnedCollar) return;
+    this._action = 'send';
+    const answer = await this.run(() => c.requestFakeCode(phone, FakeSmsPurpose.deleteAccount), {
+      failure: (failure) =>
+        failure instanceof RepositoryException ? failure.message : codeRequestFailedText,
+    });
+    if (answer !== undefined) {
+      this.challenge = answer;
+      this._startTimer();
+      this.rebuild();
+    } else if (this.mounted && this._wait() > 0) {
+      this._startTimer();
     }
-  };
+  }
 
-  const submit = async () => {
-    if (deleting || sending) return;
-    if (controller.hasBoundOwnedCollar) {
-      setError(collarBlocksSubmitText);
+  async submit(code: string, confirmation: string, list: Element | null): Promise<void> {
+    if (this.busy || this._deleted) return;
+    const c = this._controller;
+    const phone = this._phone;
+    if (c.hasBoundOwnedCollar) {
+      this._refuse(collarBlocksSubmitText);
       return;
     }
     const typedCode = code.trim();
     if (phone === undefined) {
       if (confirmation.trim() !== confirmationWords) {
-        setError(confirmationMissingText);
+        this._refuse(confirmationMissingText);
         return;
       }
     } else {
-      if (challenge === undefined) {
-        setError(codeNotRequestedText);
+      if (this.challenge === undefined) {
+        this._refuse(codeNotRequestedText);
         return;
       }
       // The challenge's age is the server's to judge.
       const invalid = smsCodeError(typedCode);
       if (invalid !== undefined) {
-        setError(invalid);
+        this._refuse(invalid);
         return;
       }
     }
-    dropFocus(list.current);
-    const yes = await showConfirmDialog(view, {
+    dropFocus(list);
+    const yes = await showConfirmDialog(this._view, {
       title: '确认永久注销账号？',
       message:
         '注销后立即生效且不可恢复：登录状态将被清除、手机号将被释放，名下宠物档案将被归档，所有宠物共享与邀请关系将被同步解除。',
@@ -147,19 +154,35 @@ export function DeleteAccountPage({ controller, details, timers = systemTimers }
       destructive: true,
       theme: petTheme(),
     });
-    if (!yes || !view.mounted) return;
-    setDeleting(true);
-    setError(undefined);
-    const failure =
-      phone === undefined
-        ? await controller.deleteAccount(undefined, undefined)
-        : await controller.deleteAccount(challenge?.challengeId, typedCode);
-    // On success the sign-out has replaced the page stack.
-    if (view.mounted && failure !== undefined) {
-      setDeleting(false);
-      setError(failure);
-    }
-  };
+    if (!yes || !this.mounted || this.busy) return;
+    this._action = 'delete';
+    const challengeId = this.challenge?.challengeId;
+    const answer = await this.run(async () => {
+      const failure =
+        phone === undefined
+          ? await c.deleteAccount(undefined, undefined)
+          : await c.deleteAccount(challengeId, typedCode);
+      if (failure === undefined) this._deleted = true;
+      return { failure };
+    });
+    if (answer?.failure !== undefined) this._refuse(answer.failure);
+  }
+}
+
+export function DeleteAccountPage({ details, timers = systemTimers }: DeleteAccountPageProps) {
+  const controller = useAppController();
+  const view = useViewContext();
+  const list = useRef<HTMLDivElement>(null);
+  const phone = details.phone;
+  const needsSms = phone !== undefined;
+  const page = useScreenState(() => new _DeleteAccountPageState(controller, view, phone, timers));
+  const [code, setCode] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const wait = useControllerSelector((c) => (phone === undefined ? 0 : c.smsRetrySeconds(phone)));
+  const blocked = useControllerSelector((c) => c.hasBoundOwnedCollar);
+  const { challenge, sending, deleting, error } = page;
+
+  useBackGuard(!deleting);
 
   const sendLabel = sending ? '正在发送…' : wait > 0 ? `${wait} 秒后可重发` : '获取短信验证码';
   const inputsEnabled = !blocked && !deleting;
@@ -185,7 +208,7 @@ export function DeleteAccountPage({ controller, details, timers = systemTimers }
               </p>
               <OutlinedButton
                 disabled={blocked || sending || deleting || wait > 0}
-                onClick={() => detach(sendCode())}
+                onClick={() => detach(page.sendCode())}
                 data-testid="delete-account-send-code"
               >
                 {sendLabel}
@@ -232,7 +255,7 @@ export function DeleteAccountPage({ controller, details, timers = systemTimers }
             destructive
             fullWidth
             disabled={!inputsEnabled}
-            onClick={() => detach(submit())}
+            onClick={() => detach(page.submit(code, confirmation, list.current))}
             data-testid="delete-account-submit"
           >
             {deleting ? '正在注销…' : '确认注销账号'}

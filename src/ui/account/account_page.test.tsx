@@ -6,6 +6,7 @@ import { passwordSavedNotice } from '../../controller/account';
 import { RepositoryException } from '../../data/repository_exception';
 import { AccountDetails } from '../../domain/account';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
+import { ControllerProvider } from '../state/controller_context';
 import { showAccountPage } from './account_page';
 
 afterEach(cleanup);
@@ -19,10 +20,14 @@ function Home() {
 /** The account page pushed over a home page, as the pet list pushes it. */
 async function openAccountPage(repository = new FakeRepository()) {
   const { controller } = makeController({ repository });
-  render(<NavigatorProvider home={<Home />} backSources={false} />);
+  render(
+    <ControllerProvider controller={controller}>
+      <NavigatorProvider home={<Home />} backSources={false} />
+    </ControllerProvider>,
+  );
   let closed: Promise<void> | undefined;
   act(() => {
-    closed = showAccountPage(context!, controller);
+    closed = showAccountPage(context!);
   });
   await act(settle);
   return { controller, repository, closed: closed! };
@@ -232,7 +237,9 @@ describe('the password page', () => {
   it('starts without a message left from elsewhere', async () => {
     const user = userEvent.setup();
     const { controller } = await openAccountPage();
-    controller.message = '请输入账号和密码。';
+    // An empty sign-in leaves the controller's form message behind.
+    await act(() => controller.signIn('', ''));
+    expect(controller.message).toBeDefined();
     await openPasswordPage(user);
     expect(screen.queryByTestId('sms-error')).toBeNull();
   });

@@ -4,8 +4,7 @@
 // It reads the account once per visit (and again on "重试") and is not
 // redrawn by the controller: any sign-out replaces the whole page stack.
 import './account_settings.css';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppController } from '../../app_controller';
+import { useRef, type ReactNode } from 'react';
 import { detach } from '../../controller/core';
 import { RepositoryException } from '../../data/repository_exception';
 import { FakeSmsPurpose, type AccountDetails } from '../../domain/account';
@@ -20,24 +19,21 @@ import {
   TopBar,
   showConfirmDialog,
 } from '../components';
-import { dropFocus } from '../inputs/field_focus';
-import { FakeSmsLoginForm } from './sms_code_form';
 import { petTheme } from '../design/theme';
-import { useController } from '../use_controller';
+import { dropFocus } from '../inputs/field_focus';
+import { useAppController, useControllerSelector, type ControllerView } from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { appVersionLabel } from '../widgets/version_label';
 import { DeleteAccountPage } from './account_deletion_page';
 import { LegalDocument, showLegalDocument } from './legal_documents';
+import { FakeSmsLoginForm } from './sms_code_form';
 
 export const detailsUnavailableText = '暂时无法读取账号信息。';
 export const signedOutNotice = '已退出登录。';
 
-export interface AccountPageProps {
-  readonly controller: AppController;
-}
-
 /** Pushes the account page; settles when it closes. */
-export async function showAccountPage(context: ViewContext, controller: AppController): Promise<void> {
-  await context.navigator.push(() => <AccountPage controller={controller} />, { kind: 'page' });
+export async function showAccountPage(context: ViewContext): Promise<void> {
+  await context.navigator.push(() => <AccountPage />, { kind: 'page' });
 }
 
 type DetailsState =
@@ -45,60 +41,75 @@ type DetailsState =
   | { readonly kind: 'loaded'; readonly details: AccountDetails }
   | { readonly kind: 'failed'; readonly message: string };
 
-export function AccountPage({ controller }: AccountPageProps) {
-  const view = useViewContext();
-  const [details, setDetails] = useState<DetailsState>({ kind: 'pending' });
+/** The account as read once per visit (and again on "重试"), and the ways from the page. */
+class _AccountPageState extends ScreenState {
+  details: DetailsState = { kind: 'pending' };
   // Only the latest read may land: a retry replaces the one before it.
-  const reading = useRef(0);
+  private _reading = 0;
+  private _started = false;
 
-  const readDetails = useCallback(() => {
-    const n = ++reading.current;
-    setDetails({ kind: 'pending' });
-    controller.accountDetails().then(
-      (loaded) => {
-        if (view.mounted && reading.current === n) setDetails({ kind: 'loaded', details: loaded });
-      },
-      (failure: unknown) => {
-        if (!view.mounted || reading.current !== n) return;
-        const message = failure instanceof RepositoryException ? failure.message : detailsUnavailableText;
-        setDetails({ kind: 'failed', message });
-      },
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _view: ViewContext,
+  ) {
+    super();
+  }
+
+  protected override onMount(): void {
+    // Once per visit, also when the view is mounted twice in development.
+    if (this._started) return;
+    this._started = true;
+    this.readDetails();
+  }
+
+  readonly readDetails = (): void => {
+    const n = ++this._reading;
+    this.details = { kind: 'pending' };
+    this.rebuild();
+    this._controller.accountDetails().then(
+      (loaded) => this._show(n, { kind: 'loaded', details: loaded }),
+      (failure: unknown) =>
+        this._show(n, {
+          kind: 'failed',
+          message: failure instanceof RepositoryException ? failure.message : detailsUnavailableText,
+        }),
     );
-  }, [controller, view]);
+  };
 
-  // Once per visit, also when the view is mounted twice in development.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    readDetails();
-  }, [readDetails]);
+  private _show(n: number, details: DetailsState): void {
+    if (!this.mounted || this._reading !== n) return;
+    this.details = details;
+    this.rebuild();
+  }
 
-  const password = async (account: AccountDetails) => {
-    controller.clearLoginError();
-    await view.navigator.push(() => <AccountPasswordPage controller={controller} details={account} />, {
-      kind: 'page',
-    });
+  async password(account: AccountDetails): Promise<void> {
+    this._controller.clearLoginError();
+    await this._view.navigator.push(() => <AccountPasswordPage details={account} />, { kind: 'page' });
     // No message of the password page stays behind.
-    if (view.mounted) controller.clearLoginError();
-  };
+    if (this.mounted) this._controller.clearLoginError();
+  }
 
-  const deleteAccount = async (account: AccountDetails) => {
-    await view.navigator.push(() => <DeleteAccountPage controller={controller} details={account} />, {
-      kind: 'page',
-    });
-  };
+  async deleteAccount(account: AccountDetails): Promise<void> {
+    await this._view.navigator.push(() => <DeleteAccountPage details={account} />, { kind: 'page' });
+  }
 
-  const confirmSignOut = async () => {
-    const yes = await showConfirmDialog(view, {
+  async confirmSignOut(): Promise<void> {
+    const yes = await showConfirmDialog(this._view, {
       title: '退出登录？',
       message: '退出后，下次使用时需要重新登录。',
       confirmLabel: '退出登录',
       destructive: true,
       theme: petTheme(),
     });
-    if (yes && view.mounted) detach(controller.signOut({ notice: signedOutNotice }));
-  };
+    if (yes && this.mounted) detach(this._controller.signOut({ notice: signedOutNotice }));
+  }
+}
+
+export function AccountPage() {
+  const controller = useAppController();
+  const view = useViewContext();
+  const page = useScreenState(() => new _AccountPageState(controller, view));
+  const details = page.details;
 
   return (
     <ThemeScope theme={petTheme()} className="account-page">
@@ -114,13 +125,13 @@ export function AccountPage({ controller }: AccountPageProps) {
               <p className="account-error" role="alert" data-testid="account-details-error">
                 {details.message}
               </p>
-              <TextButton onClick={readDetails}>重试</TextButton>
+              <TextButton onClick={page.readDetails}>重试</TextButton>
             </div>
           ) : (
             <AccountSummary
               details={details.details}
-              onPassword={() => detach(password(details.details))}
-              onDelete={() => detach(deleteAccount(details.details))}
+              onPassword={() => detach(page.password(details.details))}
+              onDelete={() => detach(page.deleteAccount(details.details))}
             />
           )}
           <h2 className="account-page__heading">关于 Wagmoor</h2>
@@ -142,7 +153,7 @@ export function AccountPage({ controller }: AccountPageProps) {
           <OutlinedButton
             className="account-sign-out"
             fullWidth
-            onClick={() => detach(confirmSignOut())}
+            onClick={() => detach(page.confirmSignOut())}
             data-testid="account-sign-out"
           >
             退出登录
@@ -256,16 +267,9 @@ function AccountRow({
 }
 
 /** Sets or resets the password with an SMS code to the account's own phone. */
-function AccountPasswordPage({
-  controller,
-  details,
-}: {
-  controller: AppController;
-  details: AccountDetails;
-}) {
-  useController(controller);
+function AccountPasswordPage({ details }: { details: AccountDetails }) {
   const list = useRef<HTMLDivElement>(null);
-  const busy = controller.authBusy;
+  const busy = useControllerSelector((c) => c.authBusy);
   useBackGuard(!busy);
   return (
     <ThemeScope theme={petTheme()} className="account-page">
@@ -274,7 +278,6 @@ function AccountPasswordPage({
         <div ref={list} className="account-page__list" data-testid="account-password-page">
           <p className="account-page__line">通过短信验证身份，保存后请用新密码登录。</p>
           <FakeSmsLoginForm
-            controller={controller}
             purpose={FakeSmsPurpose.resetPassword}
             initialPhone={details.phone ?? ''}
             phoneReadOnly

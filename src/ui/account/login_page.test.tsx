@@ -9,12 +9,12 @@ import { LoginPage } from './login_page';
 afterEach(cleanup);
 
 function setUp({ testMode = false, lastPhone }: { testMode?: boolean; lastPhone?: string } = {}) {
-  const t = makeController();
+  const t = makeController({ insecureHttp: testMode });
   t.repository.signedIn = false;
-  t.repository.usesInsecureHttp = testMode;
   if (testMode) t.repository.challenge = new FakeSmsChallenge('challenge-1', '654321', 60);
-  t.controller.lastPhone = lastPhone;
-  const view = renderOnNavigator(<LoginPage controller={t.controller} />);
+  // The phone a sign-out leaves for the sign-in form.
+  if (lastPhone !== undefined) void t.controller.signOut({ phone: lastPhone });
+  const view = renderOnNavigator(<LoginPage />, {}, { controller: t.controller });
   return { ...t, view };
 }
 

@@ -5,7 +5,6 @@
 // a password itself and hosts the SMS-code form for the other three modes.
 import './account_pages.css';
 import { useRef, useState } from 'react';
-import type { AppController } from '../../app_controller';
 import { FakeSmsPurpose, normalizedMobilePhone } from '../../domain/account';
 import { useBackGuard, useViewContext } from '../../platform/navigator';
 import {
@@ -23,7 +22,12 @@ import { AccountPasswordField } from './account_password_field';
 import { dropFocus, focusNextField } from '../inputs/field_focus';
 import { FakeSmsLoginForm } from './sms_code_form';
 import { petTheme } from '../design/theme';
-import { useController } from '../use_controller';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
 import { LegalDocument, showLegalDocument } from './legal_documents';
 import { demoPhoneNumber } from './test_phone_number';
 
@@ -39,8 +43,20 @@ function isSignInMode(mode: LoginMode): boolean {
   return mode === undefined || mode === FakeSmsPurpose.login;
 }
 
-export function LoginPage({ controller }: { controller: AppController }) {
-  useController(controller);
+/** What the page shows of the controller. */
+function selectLogin(c: ControllerView) {
+  return {
+    busy: c.authBusy,
+    message: c.message,
+    notice: c.notice,
+    testMode: c.usesInsecureHttp,
+    sms: c.supportsSms,
+  };
+}
+
+export function LoginPage() {
+  const controller = useAppController();
+  const { busy, message, notice, testMode, sms } = useControllerSelector(selectLogin, shallowEqual);
   const view = useViewContext();
   const page = useRef<HTMLDivElement>(null);
   const passwordForm = useRef<HTMLFormElement>(null);
@@ -51,7 +67,6 @@ export function LoginPage({ controller }: { controller: AppController }) {
   const [mode, setMode] = useState<LoginMode>(undefined);
   const [returnMode, setReturnMode] = useState<LoginMode>(undefined);
 
-  const busy = controller.authBusy;
   const signInMode = isSignInMode(mode);
 
   /** `formPhone`: the phone of the SMS form whose switch button asked for the change. */
@@ -120,7 +135,7 @@ export function LoginPage({ controller }: { controller: AppController }) {
             {signInMode ? '登录 Wagmoor' : modeTexts[modeKey(mode)].title}
           </h1>
           {!signInMode ? <p className="login-sheet__line">{modeTexts[modeKey(mode)].line}</p> : null}
-          {controller.usesInsecureHttp ? (
+          {testMode ? (
             <p className="login-sheet__test-mode" data-testid="login-test-mode">
               本机 HTTP 调试连接
             </p>
@@ -148,9 +163,9 @@ export function LoginPage({ controller }: { controller: AppController }) {
               noValidate
               onSubmit={(event) => event.preventDefault()}
             >
-              {controller.notice !== undefined ? (
+              {notice !== undefined ? (
                 <p className="account-notice" role="status" data-testid="login-notice">
-                  {controller.notice}
+                  {notice}
                 </p>
               ) : null}
               <TextField
@@ -172,16 +187,16 @@ export function LoginPage({ controller }: { controller: AppController }) {
                 onSubmitted={() => void submit()}
                 data-testid="login-password-input"
               />
-              {controller.supportsSms ? (
+              {sms ? (
                 <div className="login-form__end">
                   <TextButton disabled={busy} onClick={() => chooseMode(FakeSmsPurpose.resetPassword)}>
                     忘记密码？
                   </TextButton>
                 </div>
               ) : null}
-              {controller.message !== undefined ? (
+              {message !== undefined ? (
                 <p className="account-error" role="alert" data-testid="login-error">
-                  {controller.message}
+                  {message}
                 </p>
               ) : null}
               <FilledButton
@@ -196,7 +211,6 @@ export function LoginPage({ controller }: { controller: AppController }) {
           ) : (
             <FakeSmsLoginForm
               key={mode.name}
-              controller={controller}
               purpose={mode}
               initialPhone={rememberedPhone ?? ''}
               onPhoneChanged={setRememberedPhone}
@@ -207,7 +221,7 @@ export function LoginPage({ controller }: { controller: AppController }) {
               }}
             />
           )}
-          {signInMode && controller.supportsSms ? (
+          {signInMode && sms ? (
             <>
               <Divider spacing={28} />
               <p className="login-sheet__register">

@@ -55,19 +55,14 @@ class ManualTimers implements Timers {
 }
 
 function setUp({ testMode = false, ...props }: Partial<FakeSmsLoginFormProps> & { testMode?: boolean } = {}) {
-  const t = makeController();
+  const t = makeController({ insecureHttp: testMode });
   t.repository.signedIn = false;
-  t.repository.usesInsecureHttp = testMode;
   if (testMode) t.repository.challenge = new FakeSmsChallenge('challenge-1', '654321', 60);
   const timers = new ManualTimers(t);
   const view = renderOnNavigator(
-    <FakeSmsLoginForm
-      controller={t.controller}
-      purpose={FakeSmsPurpose.login}
-      initialPhone={phone}
-      timers={timers}
-      {...props}
-    />,
+    <FakeSmsLoginForm purpose={FakeSmsPurpose.login} initialPhone={phone} timers={timers} {...props} />,
+    {},
+    { controller: t.controller },
   );
   return { ...t, timers, view };
 }
@@ -154,12 +149,9 @@ describe('the request button', () => {
     await arrive();
     first.view.unmount();
     renderOnNavigator(
-      <FakeSmsLoginForm
-        controller={first.controller}
-        purpose={FakeSmsPurpose.register}
-        initialPhone={phone}
-        timers={first.timers}
-      />,
+      <FakeSmsLoginForm purpose={FakeSmsPurpose.register} initialPhone={phone} timers={first.timers} />,
+      {},
+      { controller: first.controller },
     );
     expect(requestButton()).toHaveTextContent('60 秒后可重发');
   });

@@ -7,19 +7,23 @@
 // Over a plain-http base URL (the test mode of local debugging) the server
 // sends the code back itself: the form then says so, offers a test number for
 // registration and shows the code. Over https none of that appears.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AppController } from '../../app_controller';
+import { useRef, useState } from 'react';
 import { detach } from '../../controller/core';
 import { RepositoryException } from '../../data/repository_exception';
 import { FakeSmsPurpose, isMobilePhone } from '../../domain/account';
-import { useViewContext } from '../../platform/navigator';
 import { secureRandom, type RandomSource } from '../../platform/random';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { FilledButton, OutlinedButton, TextButton, TextField } from '../components';
-import { useController } from '../use_controller';
-import { AccountPasswordField } from './account_password_field';
 import { dropFocus, focusNextField } from '../inputs/field_focus';
 import { codeEntryFormatter, phoneEntryFormatter } from '../inputs/numeric_entry_formatter';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
+import { AccountPasswordField } from './account_password_field';
 import { testPhoneNumber } from './test_phone_number';
 
 export const invalidPhoneText = '请输入 11 位手机号。';
@@ -29,7 +33,6 @@ export const alreadyRegisteredText = '该手机号已注册，请登录。';
 export const notRegisteredText = '该手机号还未注册，请先注册。';
 
 export interface FakeSmsLoginFormProps {
-  readonly controller: AppController;
   readonly purpose: FakeSmsPurpose;
   readonly initialPhone: string;
   readonly phoneReadOnly?: boolean;
@@ -51,8 +54,132 @@ const submitLabels: Record<string, readonly [string, string]> = {
   resetPassword: ['保存新密码', '正在保存…'],
 };
 
+/** The server's refusal as its own text; anything else is not the form's to explain. */
+function repositoryFailure(failure: unknown): string {
+  if (failure instanceof RepositoryException) return failure.message;
+  throw failure;
+}
+
+/**
+ * The form's phone, the code request (the busy flag) with its refusal as
+ * `error`, the checks before a submit, and the countdown that redraws every
+ * second while the phone's wait runs and while its challenge is held, so that
+ * the button's label follows both running out.
+ */
+class _SmsCodeFormState extends ScreenState {
+  private _countdown: TimerHandle | undefined;
+
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _purpose: FakeSmsPurpose,
+    public phone: string,
+    timers: Timers,
+  ) {
+    super(timers);
+  }
+
+  protected override onMount(): void {
+    this.updateCountdown();
+  }
+
+  updateCountdown(): void {
+    this.cancel(this._countdown);
+    this._countdown = undefined;
+    const running = () =>
+      this._controller.smsRetrySeconds(this.phone) > 0 ||
+      this._controller.smsChallenge(this.phone, this._purpose) !== undefined;
+    if (!running()) return;
+    const tick = () => {
+      this._countdown = undefined;
+      if (running()) this._countdown = this.after(1000, tick);
+      this.rebuild();
+    };
+    this._countdown = this.after(1000, tick);
+  }
+
+  /** Gives false when the text is the phone already held. */
+  setPhone(text: string): boolean {
+    if (text === this.phone) return false;
+    this.phone = text;
+    this.updateCountdown();
+    this.error = undefined;
+    this._controller.clearLoginError();
+    this.rebuild();
+    return true;
+  }
+
+  async requestCode(element: Element | null, onSent: () => void): Promise<void> {
+    const c = this._controller;
+    const phone = this.phone;
+    if (this.busy || c.smsRetrySeconds(phone) > 0) return;
+    dropFocus(element);
+    c.clearLoginError();
+    const sent = await this.run(
+      async () => {
+        const asked = c.requestFakeCode(phone, this._purpose);
+        // The controller has set the phone's wait before the request left.
+        this.updateCountdown();
+        await asked;
+        return true;
+      },
+      { failure: repositoryFailure },
+    );
+    if (!this.mounted) return;
+    this.updateCountdown();
+    if (sent === true) onSent();
+  }
+
+  async submit(
+    { code, password, confirmation }: { code: string; password: string; confirmation: string },
+    element: Element | null,
+    onPasswordReset: ((phone: string) => void) | undefined,
+  ): Promise<void> {
+    const c = this._controller;
+    const phone = this.phone;
+    if (this.busy || c.authBusy) return;
+    const held = c.smsChallenge(phone, this._purpose);
+    if (!isMobilePhone(phone) || held === undefined) {
+      c.clearLoginError();
+      this.error = isMobilePhone(phone) ? missingChallengeText : invalidPhoneText;
+      this.rebuild();
+      return;
+    }
+    if (this.error !== undefined) {
+      this.error = undefined;
+      this.rebuild();
+    }
+    dropFocus(element);
+    switch (this._purpose.name) {
+      case 'login':
+        await c.signInWithFakeCode(phone, held.challengeId, code);
+        return;
+      case 'register':
+        await c.registerWithSms(phone, held.challengeId, code, password, confirmation);
+        return;
+      case 'resetPassword': {
+        const reset = await c.resetPassword(phone, held.challengeId, code, password, confirmation);
+        if (reset && this.mounted) onPasswordReset?.(phone);
+        return;
+      }
+      case 'deleteAccount':
+        // The account deletion page has a form of its own.
+        return;
+    }
+  }
+}
+
+function selectAuth(c: ControllerView, phone: string, purpose: FakeSmsPurpose) {
+  return {
+    testMode: c.usesInsecureHttp,
+    authBusy: c.authBusy,
+    message: c.message,
+    // The held challenge object, or none once it ran out.
+    challenge: c.smsChallenge(phone, purpose),
+    wait: c.smsRetrySeconds(phone),
+  };
+}
+
 export function FakeSmsLoginForm({
-  controller,
   purpose,
   initialPhone,
   phoneReadOnly = false,
@@ -62,117 +189,33 @@ export function FakeSmsLoginForm({
   random = secureRandom,
   timers = systemTimers,
 }: FakeSmsLoginFormProps) {
-  useController(controller);
-  const view = useViewContext();
+  const controller = useAppController();
   const formRef = useRef<HTMLFormElement>(null);
-  const [phone, setPhone] = useState(initialPhone);
+  const page = useScreenState(() => new _SmsCodeFormState(controller, purpose, initialPhone, timers));
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [requesting, setRequesting] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [, redraw] = useState(0);
-  const phoneRef = useRef(phone);
-  const countdown = useRef<TimerHandle | undefined>(undefined);
+  const phone = page.phone;
+  const { testMode, authBusy, message, challenge, wait } = useControllerSelector(
+    (c) => selectAuth(c, phone, purpose),
+    shallowEqual,
+  );
 
-  const testMode = controller.usesInsecureHttp;
   const registering = purpose === FakeSmsPurpose.register;
   const needsPassword = registering || purpose === FakeSmsPurpose.resetPassword;
-  const challenge = controller.smsChallenge(phone, purpose);
-  const busy = requesting || controller.authBusy;
-  const wait = controller.smsRetrySeconds(phone);
-  const shownError = error ?? controller.message;
-
-  const cancelCountdown = useCallback(() => {
-    if (countdown.current !== undefined) timers.clearTimeout(countdown.current);
-    countdown.current = undefined;
-  }, [timers]);
-
-  // Redraws every second while the current phone's wait runs, and while its
-  // challenge is held, so that the button's label follows both running out.
-  const updateCountdown = useCallback(() => {
-    cancelCountdown();
-    const running = () =>
-      controller.smsRetrySeconds(phoneRef.current) > 0 ||
-      controller.smsChallenge(phoneRef.current, purpose) !== undefined;
-    if (!running()) return;
-    const tick = () => {
-      countdown.current = undefined;
-      if (!view.mounted) return;
-      if (running()) countdown.current = timers.setTimeout(tick, 1000);
-      redraw((n) => n + 1);
-    };
-    countdown.current = timers.setTimeout(tick, 1000);
-  }, [cancelCountdown, controller, purpose, timers, view]);
-
-  useEffect(() => {
-    updateCountdown();
-    return cancelCountdown;
-  }, [updateCountdown, cancelCountdown]);
+  const requesting = page.busy;
+  const busy = requesting || authBusy;
+  const shownError = page.error ?? message;
 
   const phoneChanged = (text: string) => {
-    if (text === phoneRef.current) return;
-    phoneRef.current = text;
-    setPhone(text);
+    if (!page.setPhone(text)) return;
     onPhoneChanged?.(text);
-    updateCountdown();
-    setError(undefined);
     setCode('');
-    controller.clearLoginError();
   };
 
   const fillTestNumber = () => phoneChanged(testPhoneNumber(random));
-
-  const requestCode = async () => {
-    if (requesting || wait > 0) return;
-    dropFocus(formRef.current);
-    setRequesting(true);
-    setError(undefined);
-    controller.clearLoginError();
-    const asked = controller.requestFakeCode(phone, purpose);
-    // The controller has set the phone's wait before the request left.
-    updateCountdown();
-    try {
-      await asked;
-      if (view.mounted) setCode('');
-    } catch (failure) {
-      if (!(failure instanceof RepositoryException)) throw failure;
-      if (view.mounted) setError(failure.message);
-    } finally {
-      if (view.mounted) {
-        updateCountdown();
-        setRequesting(false);
-      }
-    }
-  };
-
-  const submit = async () => {
-    if (requesting || controller.authBusy) return;
-    const held = controller.smsChallenge(phone, purpose);
-    if (!isMobilePhone(phone) || held === undefined) {
-      controller.clearLoginError();
-      setError(isMobilePhone(phone) ? missingChallengeText : invalidPhoneText);
-      return;
-    }
-    setError(undefined);
-    dropFocus(formRef.current);
-    switch (purpose.name) {
-      case 'login':
-        await controller.signInWithFakeCode(phone, held.challengeId, code);
-        return;
-      case 'register':
-        await controller.registerWithSms(phone, held.challengeId, code, password, confirmation);
-        return;
-      case 'resetPassword': {
-        const reset = await controller.resetPassword(phone, held.challengeId, code, password, confirmation);
-        if (reset && view.mounted) onPasswordReset?.(phone);
-        return;
-      }
-      case 'deleteAccount':
-        // The account deletion page has a form of its own.
-        return;
-    }
-  };
+  const requestCode = () => page.requestCode(formRef.current, () => setCode(''));
+  const submit = () => page.submit({ code, password, confirmation }, formRef.current, onPasswordReset);
 
   const requestLabel = requesting
     ? '正在获取…'
@@ -290,7 +333,7 @@ export function FakeSmsLoginForm({
         </div>
       ) : null}
       <FilledButton fullWidth disabled={busy} onClick={() => void submit()} data-testid="sms-submit">
-        {controller.authBusy ? busyLabel : idleLabel}
+        {authBusy ? busyLabel : idleLabel}
       </FilledButton>
     </form>
   );

@@ -26,7 +26,7 @@ async function openDetails(
   }: { pets?: Pet[]; devices?: Device[]; sharing?: boolean } = {},
 ) {
   const world = await petWorld({ pets, devices, sharing });
-  const { result } = await open(() => showPetDetailsPage(world.context(), world.controller, petId));
+  const { result } = await open(() => showPetDetailsPage(world.context(), petId));
   return { ...world, result, navigator: world.context().navigator, user: userEvent.setup() };
 }
 

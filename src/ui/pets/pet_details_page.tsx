@@ -3,24 +3,34 @@
 // and sharing, and delete it. A pet that still wears a collar is deleted only
 // after the collar page ("项圈管理") has unbound it.
 import './pet_pages.css';
-import { useRef, useState } from 'react';
-import type { AppController } from '../../app_controller';
 import { detach } from '../../controller/core';
 import { dateKey } from '../../domain/dates';
 import type { Device, Pet } from '../../domain/models';
-import { useBackGuard, useRoute, useViewContext, type ViewContext } from '../../platform/navigator';
+import {
+  useBackGuard,
+  useRoute,
+  useViewContext,
+  type RouteHandle,
+  type ViewContext,
+} from '../../platform/navigator';
 import { Divider } from '../components/bars';
 import { FilledButton, OutlinedButton, TextButton } from '../components/buttons';
 import { showConfirmDialog } from '../components/dialogs';
-import { useTheme } from '../design/theme_scope';
 import { showPetMessage } from '../components/messages';
-import { showPetSharingSheet } from './pet_sharing_sheet';
 import { petTheme } from '../design/theme';
-import { useController } from '../use_controller';
+import { useTheme } from '../design/theme_scope';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { PetAvatar } from '../widgets/pet_avatar';
-import { PetCard, PetPage, PetPageList, PetTile } from './pet_page_parts';
 import { deletedPetMessage } from './deleted_pet_message';
+import { PetCard, PetPage, PetPageList, PetTile } from './pet_page_parts';
 import { showPetProfilePage } from './pet_profile_page';
+import { showPetSharingSheet } from './pet_sharing_sheet';
 
 export const unavailablePetText = '此宠物档案已不可查看。';
 export const unboundCollarText = '尚未绑定项圈';
@@ -28,85 +38,112 @@ export const boundCollarText = '已绑定项圈';
 export const unboundNotice = '项圈已解绑。';
 
 export interface PetDetailsPageProps {
-  readonly controller: AppController;
   readonly petId: string;
 }
 
 /** Opens the details page; gives the pet's id when the user chose "切换到它", else none. */
-export function showPetDetailsPage(
-  context: ViewContext,
-  controller: AppController,
-  petId: string,
-): Promise<string | undefined> {
+export function showPetDetailsPage(context: ViewContext, petId: string): Promise<string | undefined> {
   if (!context.mounted) return Promise.resolve(undefined);
-  return context.navigator.push<string>(() => <PetDetailsPage controller={controller} petId={petId} />, {
-    kind: 'page',
-  });
+  return context.navigator.push<string>(() => <PetDetailsPage petId={petId} />, { kind: 'page' });
 }
 
-export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {
-  useController(controller);
-  const view = useViewContext();
-  const route = useRoute();
-  const theme = useTheme();
-  const [deleting, setDeleting] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // Read by a second tap that comes before the rebuild.
-  const deletingNow = useRef(false);
-  useBackGuard(!deleting);
+/**
+ * The deletion, after its questions (and the collar page first when the pet
+ * still wears a collar). `busy` while the deletion waits; `error` its refusal.
+ */
+class _PetDetailsPageState extends ScreenState {
+  /** The pet as last seen in the snapshot: a deleted pet leaves it before the page closes. */
+  shown: Pet | undefined;
+  private _deleted = false;
 
-  // A deleted pet leaves the snapshot before the deletion is done; until the
-  // page closes it keeps showing the pet.
-  const shown = useRef<Pet | undefined>(undefined);
-  const found = controller.petById(petId);
-  if (found !== undefined) shown.current = found;
-  const pet = found ?? (deleting ? shown.current : undefined);
-  const busy = deleting || controller.saving;
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _view: ViewContext,
+    private readonly _route: RouteHandle,
+  ) {
+    super();
+  }
 
-  const openCollar = async (target: Pet, beforeDelete = false) => {
-    const result = await showPetCollarPage(view, controller, target, beforeDelete);
-    if (result !== true || !view.mounted) return;
-    const latest = controller.petById(target.id);
-    if (latest !== undefined) await remove(latest);
-  };
+  /** The deletion runs or went through: the page keeps showing the pet until it closes. */
+  get deleting(): boolean {
+    return this.busy || this._deleted;
+  }
 
-  const remove = async (target: Pet) => {
-    if (deletingNow.current || controller.saving) return;
-    if (controller.collarFor(target.id) !== undefined) {
-      const go = await showConfirmDialog(view, {
+  async openCollar(target: Pet, beforeDelete = false): Promise<void> {
+    const result = await showPetCollarPage(this._view, target, beforeDelete);
+    if (result !== true || !this.mounted) return;
+    const latest = this._controller.petById(target.id);
+    if (latest !== undefined) await this.remove(latest);
+  }
+
+  async remove(target: Pet): Promise<void> {
+    const c = this._controller;
+    if (this.deleting || c.saving) return;
+    if (c.collarFor(target.id) !== undefined) {
+      const go = await showConfirmDialog(this._view, {
         title: '先解绑项圈',
         message: `「${target.name}」仍绑定项圈。解绑后可以继续删除，已有记录会保留原归属。`,
         confirmLabel: '去项圈管理',
         theme: petTheme(),
       });
-      if (go && view.mounted) await openCollar(target, true);
+      if (go && this.mounted) await this.openCollar(target, true);
       return;
     }
-    const yes = await showConfirmDialog(view, {
+    const yes = await showConfirmDialog(this._view, {
       title: `删除「${target.name}」的档案？`,
       message: '档案及相关记录将从 App 隐藏，现有共享访问也会关闭。历史记录保留原归属，App 内无法恢复。',
       confirmLabel: '确认删除',
       destructive: true,
       theme: petTheme(),
     });
-    if (!yes || !view.mounted || deletingNow.current) return;
-    deletingNow.current = true;
-    setDeleting(true);
-    setError(undefined);
-    const wasCurrent = controller.pet?.id === target.id;
-    const message = await controller.deletePet(target.id);
-    if (!view.mounted) return;
-    deletingNow.current = false;
-    setDeleting(false);
-    if (message === undefined) {
-      showPetMessage(view, deletedPetMessage(target.name, wasCurrent, controller.pet));
-      route.pop(undefined);
+    if (!yes || !this.mounted || this.deleting) return;
+    const wasCurrent = c.pet?.id === target.id;
+    const answer = await this.run(async () => {
+      const message = await c.deletePet(target.id);
+      if (message === undefined) this._deleted = true;
+      return { message };
+    });
+    if (answer === undefined) return;
+    if (answer.message === undefined) {
+      showPetMessage(this._view, deletedPetMessage(target.name, wasCurrent, c.pet));
+      this._route.pop(undefined);
       return;
     }
-    setError(message);
+    this.error = answer.message;
+    this.rebuild();
     // The server still sees a collar: reload so that the page shows it.
-    if (message.includes('先解绑')) await controller.refresh();
+    if (answer.message.includes('先解绑')) await c.refresh();
+  }
+}
+
+function selectDetails(c: ControllerView, petId: string) {
+  return {
+    // Snapshot objects: the same ones until a reload brings new ones.
+    found: c.petById(petId),
+    collar: c.collarFor(petId),
+    currentId: c.pet?.id,
+    saving: c.saving,
+    sharing: c.repository.sharingEnabled,
   };
+}
+
+export function PetDetailsPage({ petId }: PetDetailsPageProps) {
+  const controller = useAppController();
+  const view = useViewContext();
+  const route = useRoute();
+  const theme = useTheme();
+  const page = useScreenState(() => new _PetDetailsPageState(controller, view, route));
+  const { found, collar, currentId, saving, sharing } = useControllerSelector(
+    (c) => selectDetails(c, petId),
+    shallowEqual,
+  );
+  const deleting = page.deleting;
+  const error = page.error;
+  useBackGuard(!deleting);
+
+  if (found !== undefined) page.shown = found;
+  const pet = found ?? (deleting ? page.shown : undefined);
+  const busy = deleting || saving;
 
   if (pet === undefined) {
     return (
@@ -116,12 +153,11 @@ export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {
     );
   }
 
-  const current = controller.pet?.id === pet.id;
+  const current = currentId === pet.id;
   const owner = !pet.isViewer;
   const subtitle = [pet.isViewer ? '共享宠物' : undefined, current ? '当前宠物' : undefined]
     .filter((part) => part !== undefined)
     .join(' · ');
-  const collar = controller.collarFor(pet.id);
 
   return (
     <PetPage title="宠物档案" data-testid="pet-details-page">
@@ -143,7 +179,7 @@ export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {
           </div>
         </PetCard>
         {owner ? (
-          <FilledButton disabled={busy} onClick={() => detach(showPetProfilePage(view, controller, { pet }))}>
+          <FilledButton disabled={busy} onClick={() => detach(showPetProfilePage(view, { pet }))}>
             编辑档案
           </FilledButton>
         ) : null}
@@ -163,7 +199,7 @@ export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {
                 title={pet.avatarRevision === undefined ? '设置头像' : '更换头像'}
                 chevron
                 disabled={busy}
-                onTap={() => detach(showPetProfilePage(view, controller, { pet, openAvatar: true }))}
+                onTap={() => detach(showPetProfilePage(view, { pet, openAvatar: true }))}
               />
             </PetCard>
             <PetCard>
@@ -172,17 +208,17 @@ export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {
                 subtitle={collar === undefined ? unboundCollarText : boundCollarText}
                 chevron
                 disabled={busy}
-                onTap={() => void openCollar(pet)}
+                onTap={() => void page.openCollar(pet)}
               />
             </PetCard>
-            {controller.repository.sharingEnabled ? (
+            {sharing ? (
               <PetCard>
                 <PetTile
                   title="共享管理"
                   subtitle="邀请成员或撤销访问"
                   chevron
                   disabled={busy}
-                  onTap={() => detach(showPetSharingSheet(view, controller, { pet }))}
+                  onTap={() => detach(showPetSharingSheet(view, { pet }))}
                 />
               </PetCard>
             ) : null}
@@ -201,7 +237,7 @@ export function PetDetailsPage({ controller, petId }: PetDetailsPageProps) {
               <TextButton
                 style={{ color: 'var(--pet-error)' }}
                 disabled={busy}
-                onClick={() => void remove(pet)}
+                onClick={() => void page.remove(pet)}
               >
                 {deleting ? '正在删除…' : '删除宠物档案'}
               </TextButton>
@@ -225,49 +261,57 @@ function Fact({ label, value }: { label: string; value: string }) {
 /** The collar page of a pet; gives true only through "返回删除档案". */
 function showPetCollarPage(
   context: ViewContext,
-  controller: AppController,
   pet: Pet,
   beforeDelete: boolean,
 ): Promise<boolean | undefined> {
   return context.navigator.push<boolean>(
-    () => <PetProfileCollarPage controller={controller} pet={pet} beforeDelete={beforeDelete} />,
+    () => <PetProfileCollarPage pet={pet} beforeDelete={beforeDelete} />,
     { kind: 'page' },
   );
 }
 
-function PetProfileCollarPage({
-  controller,
-  pet,
-  beforeDelete,
-}: {
-  controller: AppController;
-  pet: Pet;
-  beforeDelete: boolean;
-}) {
-  useController(controller);
-  const view = useViewContext();
-  const route = useRoute();
-  const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState<string | undefined>(undefined);
-  useBackGuard(!busy);
-  const collar = controller.collarFor(pet.id);
+/** Unbinding, after a question; its outcome stays as a notice. `busy` while it waits. */
+class _PetCollarPageState extends ScreenState {
+  notice: string | undefined;
 
-  const unbind = async (device: Device) => {
-    const yes = await showConfirmDialog(view, {
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _view: ViewContext,
+  ) {
+    super();
+  }
+
+  async unbind(device: Device, petName: string): Promise<void> {
+    if (this.busy) return;
+    const yes = await showConfirmDialog(this._view, {
       title: '解绑项圈？',
-      message: `解绑后，后续上报不再归到「${pet.name}」。已有记录仍保留。`,
+      message: `解绑后，后续上报不再归到「${petName}」。已有记录仍保留。`,
       confirmLabel: '确认解绑',
       destructive: true,
       theme: petTheme(),
     });
-    if (!yes || !view.mounted) return;
-    setBusy(true);
-    const message = await controller.unbindCollar(device);
-    if (!view.mounted) return;
-    setBusy(false);
+    if (!yes || !this.mounted) return;
+    const c = this._controller;
+    const answer = await this.run(async () => ({ message: await c.unbindCollar(device) }));
+    if (answer === undefined) return;
     // Without a message the unbinding went through; a reload that failed leaves its error.
-    setNotice(message ?? controller.error ?? unboundNotice);
-  };
+    this.notice = answer.message ?? c.error ?? unboundNotice;
+    this.rebuild();
+  }
+}
+
+function PetProfileCollarPage({ pet, beforeDelete }: { pet: Pet; beforeDelete: boolean }) {
+  const controller = useAppController();
+  const view = useViewContext();
+  const route = useRoute();
+  const page = useScreenState(() => new _PetCollarPageState(controller, view));
+  const { collar, saving, error } = useControllerSelector(
+    (c) => ({ collar: c.collarFor(pet.id), saving: c.saving, error: c.error }),
+    shallowEqual,
+  );
+  const busy = page.busy;
+  const notice = page.notice;
+  useBackGuard(!busy);
 
   return (
     <PetPage title="项圈管理" data-testid="pet-collar-page">
@@ -280,14 +324,14 @@ function PetProfileCollarPage({
           />
         </PetCard>
         {collar === undefined ? null : (
-          <OutlinedButton disabled={busy || controller.saving} onClick={() => void unbind(collar)}>
+          <OutlinedButton disabled={busy || saving} onClick={() => void page.unbind(collar, pet.name)}>
             解绑项圈
           </OutlinedButton>
         )}
         {notice === undefined ? null : (
           <div className="pet-section" data-testid="collar-notice">
             <span className="pet-section__title">{notice}</span>
-            {controller.error === undefined ? null : (
+            {error === undefined ? null : (
               <TextButton onClick={() => detach(controller.refresh())}>刷新</TextButton>
             )}
           </div>

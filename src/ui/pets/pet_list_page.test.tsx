@@ -30,7 +30,7 @@ async function openList({
   const world = await petWorld({ pets, sharing, loaded });
   arrange?.(world);
   const { result } = await open(() =>
-    world.context().navigator.push(() => <PetProfilesPage controller={world.controller} />, { kind: 'page' }),
+    world.context().navigator.push(() => <PetProfilesPage />, { kind: 'page' }),
   );
   return { ...world, result, navigator: world.context().navigator, user: userEvent.setup() };
 }

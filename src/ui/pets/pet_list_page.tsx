@@ -2,26 +2,27 @@
 // the user. It keeps no pet state of its own and follows the controller, so a
 // pet made, deleted, switched or accepted anywhere shows at once.
 import './pet_pages.css';
-import { useEffect, useState, type ReactNode } from 'react';
-import type { AppController } from '../../app_controller';
+import type { ReactNode } from 'react';
 import { detach } from '../../controller/core';
 import type { AccountDetails } from '../../domain/account';
 import type { Pet } from '../../domain/models';
-import { useRoute, useViewContext } from '../../platform/navigator';
+import { useRoute, useViewContext, type RouteHandle, type ViewContext } from '../../platform/navigator';
+import { showAccountPage } from '../account/account_page';
 import { TextButton } from '../components/buttons';
 import { PersonOutlineIcon } from '../components/icons';
 import { useTheme } from '../design/theme_scope';
-import { showPetSharingSheet } from './pet_sharing_sheet';
-import { useController } from '../use_controller';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { PetAvatar } from '../widgets/pet_avatar';
-import { showAccountPage } from '../account/account_page';
 import { showPetDetailsPage } from './pet_details_page';
 import { PetCard, PetPage, PetPageList, PetTile } from './pet_page_parts';
 import { showPetProfilePage } from './pet_profile_page';
-
-export interface PetProfilesPageProps {
-  readonly controller: AppController;
-}
+import { showPetSharingSheet } from './pet_sharing_sheet';
 
 /** The subtitle of a pet's card. */
 export function petCardSubtitle(pet: Pet, current: boolean): string {
@@ -34,59 +35,75 @@ export function petCardSubtitle(pet: Pet, current: boolean): string {
     .join(' · ');
 }
 
-/** The account, asked of the server once per opening of the page. */
-function useAccount(controller: AppController): AccountDetails | undefined {
-  const [request] = useState(() => {
-    const pending = controller.accountDetails();
-    // A failure only leaves the subtitle empty.
-    pending.catch(() => undefined);
-    return pending;
-  });
-  const [account, setAccount] = useState<AccountDetails | undefined>(undefined);
-  useEffect(() => {
-    let shown = true;
-    request.then(
+/** The account, asked of the server once per opening of the page, and the ways to the pets. */
+class _PetProfilesPageState extends ScreenState {
+  account: AccountDetails | undefined;
+  private _started = false;
+
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _view: ViewContext,
+    private readonly _route: RouteHandle,
+  ) {
+    super();
+  }
+
+  protected override onMount(): void {
+    // Once per opening, also when the view is mounted twice in development.
+    if (this._started) return;
+    this._started = true;
+    this._controller.accountDetails().then(
       (details) => {
-        if (shown) setAccount(details);
+        if (!this.mounted) return;
+        this.account = details;
+        this.rebuild();
       },
+      // A failure only leaves the subtitle empty.
       () => undefined,
     );
-    return () => {
-      shown = false;
-    };
-  }, [request]);
-  return account;
+  }
+
+  switchTo(id: string): void {
+    const c = this._controller;
+    if (c.petById(id) === undefined) return;
+    c.selectPet(id);
+    c.setNavigation(0);
+    this._route.pop(undefined);
+  }
+
+  async openPet(id: string): Promise<void> {
+    const chosen = await showPetDetailsPage(this._view, id);
+    if (chosen !== undefined && this.mounted) this.switchTo(chosen);
+  }
+
+  async create(): Promise<void> {
+    const id = await showPetProfilePage(this._view);
+    if (this.mounted && id !== undefined && this._controller.petById(id) !== undefined)
+      await this.openPet(id);
+  }
 }
 
-export function PetProfilesPage({ controller }: PetProfilesPageProps) {
-  useController(controller);
+function selectList(c: ControllerView) {
+  return {
+    // The snapshot's array: the same one until a reload brings a new one.
+    pets: c.snapshot?.pets,
+    currentId: c.pet?.id,
+    saving: c.saving,
+    error: c.error,
+    sharing: c.repository.sharingEnabled,
+  };
+}
+
+export function PetProfilesPage() {
+  const controller = useAppController();
   const view = useViewContext();
   const route = useRoute();
   const theme = useTheme();
-  const account = useAccount(controller);
-
-  const pets = controller.snapshot?.pets ?? [];
+  const page = useScreenState(() => new _PetProfilesPageState(controller, view, route));
+  const { pets = [], currentId, saving, error, sharing } = useControllerSelector(selectList, shallowEqual);
+  const account = page.account;
   const owned = pets.filter((p) => !p.isViewer);
   const shared = pets.filter((p) => p.isViewer);
-  const sharing = controller.repository.sharingEnabled;
-  const currentId = controller.pet?.id;
-
-  const switchTo = (id: string) => {
-    if (controller.petById(id) === undefined) return;
-    controller.selectPet(id);
-    controller.setNavigation(0);
-    route.pop(undefined);
-  };
-
-  const openPet = async (id: string) => {
-    const chosen = await showPetDetailsPage(view, controller, id);
-    if (chosen !== undefined && view.mounted) switchTo(chosen);
-  };
-
-  const create = async () => {
-    const id = await showPetProfilePage(view, controller);
-    if (view.mounted && id !== undefined && controller.petById(id) !== undefined) await openPet(id);
-  };
 
   const card = (pet: Pet) => {
     const current = pet.id === currentId;
@@ -97,14 +114,14 @@ export function PetProfilesPage({ controller }: PetProfilesPageProps) {
           title={<span className="pet-name-lines">{pet.name}</span>}
           subtitle={petCardSubtitle(pet, current)}
           chevron
-          onTap={() => void openPet(pet.id)}
+          onTap={() => void page.openPet(pet.id)}
           data-testid={`profile-${pet.id}`}
         />
         {current ? null : (
           <div className="pet-card__end">
             <TextButton
-              disabled={controller.saving}
-              onClick={() => switchTo(pet.id)}
+              disabled={saving}
+              onClick={() => page.switchTo(pet.id)}
               data-testid={`switch-${pet.id}`}
             >
               切换到它
@@ -124,18 +141,18 @@ export function PetProfilesPage({ controller }: PetProfilesPageProps) {
             title="我的账号"
             subtitle={account?.displayIdentifier}
             chevron
-            onTap={() => detach(showAccountPage(view, controller))}
+            onTap={() => detach(showAccountPage(view))}
             data-testid="profile-account"
           />
         </PetCard>
-        {controller.error === undefined ? null : (
+        {error === undefined ? null : (
           <div className="pet-error-row" role="alert" aria-live="polite" data-testid="pet-list-error">
-            <span className="pet-error-row__text">{controller.error}</span>
+            <span className="pet-error-row__text">{error}</span>
             <TextButton onClick={() => detach(controller.refresh())}>刷新</TextButton>
           </div>
         )}
         <Section title="我的宠物">
-          <TextButton disabled={controller.saving} onClick={() => void create()} data-testid="profile-create">
+          <TextButton disabled={saving} onClick={() => void page.create()} data-testid="profile-create">
             ＋ 新增宠物
           </TextButton>
         </Section>
@@ -145,7 +162,7 @@ export function PetProfilesPage({ controller }: PetProfilesPageProps) {
             <Section title="共享给我">
               {sharing ? (
                 <TextButton
-                  onClick={() => detach(showPetSharingSheet(view, controller, { selectOnAccept: false }))}
+                  onClick={() => detach(showPetSharingSheet(view, { selectOnAccept: false }))}
                   data-testid="profile-accept-invite"
                 >
                   接受宠物邀请

@@ -42,7 +42,7 @@ async function openForm({
 } = {}) {
   const world = await petWorld({ pets, pick, avatar3d });
   const { result } = await open(() =>
-    showPetProfilePage(world.context(), world.controller, {
+    showPetProfilePage(world.context(), {
       pet,
       openAvatar,
       clock: () => DateTime.fromEpochMs(clock),

@@ -4,15 +4,21 @@
 // keeps one request id per page so that a repeated create is the same pet,
 // and asks before unsaved changes are thrown away.
 import './pet_pages.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppController } from '../../app_controller';
+import { useRef, useState, type ReactNode } from 'react';
 import { RepositoryException } from '../../data/repository_exception';
 import { dateKey } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import type { Pet } from '../../domain/models';
 import { PetProfile, PetSex, petSexMembers, PetSpecies, petSpeciesMembers } from '../../domain/pet_profile';
-import { useBackGuard, useRoute, useViewContext, type ViewContext } from '../../platform/navigator';
+import {
+  useBackGuard,
+  useRoute,
+  useViewContext,
+  type RouteHandle,
+  type ViewContext,
+} from '../../platform/navigator';
 import { secureRandom, type RandomSource } from '../../platform/random';
+import { showPetAvatar3dPage } from '../avatar3d/pet_avatar_3d_page';
 import { TopBar } from '../components/bars';
 import { FilledButton, IconButton, TextButton } from '../components/buttons';
 import { Chip } from '../components/choices';
@@ -24,15 +30,20 @@ import {
   PhotoLibraryOutlineIcon,
   SparkleIcon,
 } from '../components/icons';
+import { showPetSheet } from '../components/sheets';
 import { TextField } from '../components/text_field';
+import { petTheme } from '../design/theme';
 import { ThemeScope, useTheme } from '../design/theme_scope';
 import { birthdayBounds, showBirthdayPicker } from '../inputs/birthday_picker';
 import { dropFocus, focusNextField } from '../inputs/field_focus';
-import { showPetSheet } from '../components/sheets';
-import { petTheme } from '../design/theme';
-import { useController } from '../use_controller';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { PetAvatar } from '../widgets/pet_avatar';
-import { showPetAvatar3dPage } from '../avatar3d/pet_avatar_3d_page';
 import { avatar3dEntryText } from './avatar3d_entry_text';
 import { PetTile } from './pet_page_parts';
 import { newRequestId } from './request_id';
@@ -57,7 +68,6 @@ const sliderMax = 180;
 const sliderStep = 5;
 
 export interface PetProfilePageProps {
-  readonly controller: AppController;
   /** The pet to edit; none makes a new one. */
   readonly pet?: Pet;
   /** Opens the avatar chooser as soon as the page shows. */
@@ -68,30 +78,16 @@ export interface PetProfilePageProps {
   readonly random?: RandomSource;
 }
 
-export interface ShowPetProfileOptions {
-  readonly pet?: Pet;
-  readonly openAvatar?: boolean;
-  readonly clock?: () => DateTime;
-  readonly random?: RandomSource;
-}
+export type ShowPetProfileOptions = PetProfilePageProps;
 
 /** Opens the form; gives the saved pet's id, or none when the user left without saving. */
 export function showPetProfilePage(
   context: ViewContext,
-  controller: AppController,
   { pet, openAvatar = false, clock, random }: ShowPetProfileOptions = {},
 ): Promise<string | undefined> {
   if (!context.mounted) return Promise.resolve(undefined);
   return context.navigator.push<string>(
-    () => (
-      <PetProfilePage
-        controller={controller}
-        pet={pet}
-        openAvatar={openAvatar}
-        clock={clock}
-        random={random}
-      />
-    ),
+    () => <PetProfilePage pet={pet} openAvatar={openAvatar} clock={clock} random={random} />,
     { kind: 'page' },
   );
 }
@@ -103,17 +99,142 @@ function sameDay(a: DateTime | undefined, b: DateTime | undefined): boolean {
 
 type AvatarChoice = 'gallery' | 'default';
 
+/**
+ * The form's steps that wait: reading a photo and saving (one at a time, the
+ * busy flag), the avatar they change, the question before leaving and the one
+ * request id of the page. The typed fields stay with the view.
+ */
+class _PetProfilePageState extends ScreenState {
+  avatarBytes: Uint8Array | undefined;
+  avatarChanged = false;
+  private _action: 'photo' | 'save' | undefined;
+  private _saved = false;
+  private _leaving = false;
+  private _requestId: string | undefined;
+  private _openedAvatar = false;
+
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _view: ViewContext,
+    private readonly _route: RouteHandle,
+    private readonly _pet: Pet | undefined,
+    private readonly _random: RandomSource,
+    private readonly _openAvatar: boolean,
+  ) {
+    super();
+  }
+
+  get readingPhoto(): boolean {
+    return this.busy && this._action === 'photo';
+  }
+
+  /** A save runs, or went through: the form stays disabled until the page is gone. */
+  get saving(): boolean {
+    return (this.busy && this._action === 'save') || this._saved;
+  }
+
+  get locked(): boolean {
+    return this.busy || this._saved;
+  }
+
+  protected override onMount(): void {
+    // Once, when the page first shows.
+    if (!this._openAvatar || this._openedAvatar) return;
+    this._openedAvatar = true;
+    void this.chooseAvatar();
+  }
+
+  async leave(dirty: boolean): Promise<void> {
+    if (this.locked || this._leaving) return;
+    this._leaving = true;
+    const go = dirty ? await askToDiscard(this._view) : true;
+    if (!this.mounted) return;
+    this._leaving = false;
+    if (go) this._route.pop(undefined);
+  }
+
+  async chooseAvatar(): Promise<void> {
+    if (this.locked) return;
+    const choice = await showPetSheet<AvatarChoice>(
+      this._view,
+      (sheet) => <AvatarChooser onChoose={sheet.close} />,
+      { theme: petTheme() },
+    );
+    if (!this.mounted || choice === undefined || this.locked) return;
+    if (choice === 'default') {
+      this.avatarBytes = undefined;
+      // Only a stored avatar is something to remove; an earlier pick is just dropped.
+      this.avatarChanged = this._pet?.avatarRevision !== undefined;
+      this.error = undefined;
+      this.rebuild();
+      return;
+    }
+    this._action = 'photo';
+    const picked = await this.run(async () => ({ bytes: await this._controller.pickPetAvatar() }), {
+      failure: (failure) =>
+        failure instanceof RepositoryException ? failure.message : photoReadFailedMessage,
+    });
+    if (picked?.bytes === undefined) return;
+    this.avatarBytes = picked.bytes;
+    this.avatarChanged = true;
+    this.rebuild();
+  }
+
+  async pickBirthday(initial: DateTime | undefined, now: DateTime, onPicked: (day: DateTime) => void) {
+    if (this.locked) return;
+    const bounds = birthdayBounds(now);
+    const picked = await showBirthdayPicker(this._view, {
+      ...bounds,
+      initial: initial ?? bounds.last,
+      helpText: '选择宠物生日',
+      theme: petTheme(),
+    });
+    if (this.mounted && picked !== undefined) onPicked(picked);
+  }
+
+  async save(profile: PetProfile): Promise<void> {
+    if (this.locked) return;
+    this._action = 'save';
+    this._requestId ??= newRequestId(this._random);
+    const requestId = this._requestId;
+    const pet = this._pet;
+    let createdId: string | undefined;
+    const answer = await this.run(async () => {
+      const result = await this._controller.savePetProfile(
+        profile,
+        (id) => {
+          createdId = id;
+        },
+        pet?.id,
+        requestId,
+      );
+      if (result === undefined) this._saved = true;
+      return { result };
+    });
+    if (answer === undefined) return;
+    if (answer.result === undefined) {
+      this._route.pop(pet === undefined ? createdId : pet.id);
+      return;
+    }
+    this.error = answer.result;
+    this.rebuild();
+  }
+}
+
 export function PetProfilePage({
-  controller,
   pet,
   openAvatar = false,
   clock = () => DateTime.now(),
   random = secureRandom,
 }: PetProfilePageProps) {
+  const controller = useAppController();
   const view = useViewContext();
   const route = useRoute();
   const theme = useTheme();
   const form = useRef<HTMLFormElement>(null);
+  const page = useScreenState(
+    () => new _PetProfilePageState(controller, view, route, pet, random, openAvatar),
+  );
 
   const [name, setName] = useState(() => pet?.name ?? '');
   const [breed, setBreed] = useState(() => pet?.breed ?? '');
@@ -121,21 +242,10 @@ export function PetProfilePage({
   const [sex, setSex] = useState<PetSex>(() => pet?.sex ?? PetSex.unknown);
   const [birthday, setBirthday] = useState<DateTime | undefined>(() => pet?.birthday);
   const [goal, setGoal] = useState(() => pet?.dailyActivityGoalMinutes ?? defaultDailyGoalMinutes);
-  const [saving, setSaving] = useState(false);
-  const [readingPhoto, setReadingPhoto] = useState(false);
-  const [avatarChanged, setAvatarChanged] = useState(false);
-  const [avatarBytes, setAvatarBytes] = useState<Uint8Array | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [fieldErrors, setFieldErrors] = useState<{ name?: string; breed?: string }>({});
 
-  // Read by handlers that may run twice before a rebuild (two quick taps).
-  const busyNow = useRef(false);
-  const leaving = useRef(false);
-  const requestId = useRef<string | undefined>(undefined);
-  const openedAvatar = useRef(false);
-
-  const busy = saving || readingPhoto;
-  busyNow.current = busy;
+  const { avatarBytes, avatarChanged, saving, readingPhoto, error } = page;
+  const busy = page.locked;
 
   const dirty =
     avatarChanged ||
@@ -146,84 +256,16 @@ export function PetProfilePage({
     !sameDay(birthday, pet?.birthday) ||
     goal !== (pet?.dailyActivityGoalMinutes ?? defaultDailyGoalMinutes);
 
-  const leave = async () => {
-    if (busyNow.current || leaving.current) return;
-    leaving.current = true;
-    const go = dirty ? await askToDiscard(view) : true;
-    if (!view.mounted) return;
-    leaving.current = false;
-    if (go) route.pop(undefined);
-  };
-
   // Every back attempt is refused here and decided by `leave`.
-  useBackGuard(false, () => void leave());
+  useBackGuard(false, () => void page.leave(dirty));
 
-  const chooseAvatar = async () => {
-    if (busyNow.current) return;
-    const choice = await showPetSheet<AvatarChoice>(
-      view,
-      (sheet) => <AvatarChooser onChoose={sheet.close} />,
-      { theme: petTheme() },
-    );
-    if (!view.mounted || choice === undefined || busyNow.current) return;
-    if (choice === 'default') {
-      setAvatarBytes(undefined);
-      // Only a stored avatar is something to remove; an earlier pick is just dropped.
-      setAvatarChanged(pet?.avatarRevision !== undefined);
-      setError(undefined);
-      return;
-    }
-    busyNow.current = true;
-    setReadingPhoto(true);
-    setError(undefined);
-    try {
-      const bytes = await controller.pickPetAvatar();
-      if (view.mounted && bytes !== undefined) {
-        setAvatarBytes(bytes);
-        setAvatarChanged(true);
-      }
-    } catch (failure) {
-      if (view.mounted)
-        setError(failure instanceof RepositoryException ? failure.message : photoReadFailedMessage);
-    } finally {
-      if (view.mounted) {
-        busyNow.current = false;
-        setReadingPhoto(false);
-      }
-    }
-  };
-
-  useEffect(() => {
-    if (!openAvatar || openedAvatar.current) return;
-    openedAvatar.current = true;
-    void chooseAvatar();
-    // Once, when the page first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const pickBirthday = async () => {
-    if (busyNow.current) return;
-    const bounds = birthdayBounds(clock());
-    const picked = await showBirthdayPicker(view, {
-      ...bounds,
-      initial: birthday ?? bounds.last,
-      helpText: '选择宠物生日',
-      theme: petTheme(),
-    });
-    if (view.mounted && picked !== undefined) setBirthday(picked);
-  };
-
-  const save = async () => {
-    if (busyNow.current) return;
+  const save = () => {
+    if (page.locked) return;
     const nameError = PetProfile.validateName(name);
     const breedError = PetProfile.validateBreed(breed);
     setFieldErrors({ name: nameError, breed: breedError });
     if (nameError !== undefined || breedError !== undefined) return;
     dropFocus(form.current);
-    busyNow.current = true;
-    setSaving(true);
-    setError(undefined);
-    requestId.current ??= newRequestId(random);
     const profile = new PetProfile({
       name,
       breed,
@@ -234,24 +276,7 @@ export function PetProfilePage({
       avatarChanged,
       avatarBytes,
     });
-    let createdId: string | undefined;
-    const result = await controller.savePetProfile(
-      profile,
-      (id) => {
-        createdId = id;
-      },
-      pet?.id,
-      requestId.current,
-    );
-    if (!view.mounted) return;
-    if (result === undefined) {
-      // Stays saving until the page is gone.
-      route.pop(pet === undefined ? createdId : pet.id);
-      return;
-    }
-    busyNow.current = false;
-    setSaving(false);
-    setError(result);
+    void page.save(profile);
   };
 
   const avatarLabel = readingPhoto
@@ -277,7 +302,7 @@ export function PetProfilePage({
             noValidate
             onSubmit={(event) => {
               event.preventDefault();
-              void save();
+              save();
             }}
           >
             <div className="pet-form__avatar-row">
@@ -291,7 +316,7 @@ export function PetProfilePage({
               <div className="pet-form__avatar-side">
                 <TextButton
                   disabled={busy}
-                  onClick={() => void chooseAvatar()}
+                  onClick={() => void page.chooseAvatar()}
                   data-testid="profile-avatar-button"
                 >
                   {avatarLabel}
@@ -300,9 +325,7 @@ export function PetProfilePage({
               </div>
             </div>
 
-            {pet !== undefined && !pet.isViewer ? (
-              <Avatar3dEntry controller={controller} pet={pet} disabled={busy} />
-            ) : null}
+            {pet !== undefined && !pet.isViewer ? <Avatar3dEntry pet={pet} disabled={busy} /> : null}
 
             <Field error={fieldErrors.name}>
               <TextField
@@ -351,7 +374,7 @@ export function PetProfilePage({
                 leading={<CalendarOutlineIcon size={22} />}
                 title="生日（选填）"
                 subtitle={birthday === undefined ? '未填写' : dateKey(birthday)}
-                onTap={() => void pickBirthday()}
+                onTap={() => void page.pickBirthday(birthday, clock(), setBirthday)}
                 disabled={busy}
                 data-testid="profile-birthday"
               />
@@ -377,7 +400,7 @@ export function PetProfilePage({
           </form>
         </div>
         <div className="pet-form-page__bottom">
-          <FilledButton disabled={busy} onClick={() => void save()} data-testid="profile-save">
+          <FilledButton disabled={busy} onClick={save} data-testid="profile-save">
             {saving ? '正在保存…' : '保存档案'}
           </FilledButton>
         </div>
@@ -479,19 +502,14 @@ function AvatarChooser({ onChoose }: { onChoose: (choice: AvatarChoice) => void 
 }
 
 /** The way into the pet's 3D avatar; follows the controller so its line stays current. */
-function Avatar3dEntry({
-  controller,
-  pet,
-  disabled,
-}: {
-  controller: AppController;
-  pet: Pet;
-  disabled: boolean;
-}) {
-  useController(controller);
+function Avatar3dEntry({ pet, disabled }: { pet: Pet; disabled: boolean }) {
   const view = useViewContext();
-  if (!controller.supportsAvatar3d) return null;
-  const current = controller.petById(pet.id) ?? pet;
+  const { supported, latest } = useControllerSelector(
+    (c) => ({ supported: c.supportsAvatar3d, latest: c.petById(pet.id) }),
+    shallowEqual,
+  );
+  if (!supported) return null;
+  const current = latest ?? pet;
   return (
     <button
       type="button"

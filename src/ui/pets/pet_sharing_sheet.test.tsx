@@ -39,7 +39,7 @@ async function openSheet({
   const world = await petWorld({ pets: [pet], sharing: true });
   world.repository.members = viewers;
   const { result } = await open(() =>
-    showPetSharingSheet(world.context(), world.controller, {
+    showPetSharingSheet(world.context(), {
       pet: owner ? pet : undefined,
       selectOnAccept,
       clipboard,
@@ -85,14 +85,14 @@ describe('showPetSharingSheet as owner', () => {
   ])('shows %s', async (_what, arrange, text) => {
     const world = await petWorld({ pets: [pet], sharing: true });
     arrange(world.repository);
-    await open(() => showPetSharingSheet(world.context(), world.controller, { pet }));
+    await open(() => showPetSharingSheet(world.context(), { pet }));
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('shows a progress bar while the members load', async () => {
     const world = await petWorld({ pets: [pet], sharing: true });
     world.repository.hold('petViewers');
-    await open(() => showPetSharingSheet(world.context(), world.controller, { pet }));
+    await open(() => showPetSharingSheet(world.context(), { pet }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 

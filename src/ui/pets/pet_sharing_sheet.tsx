@@ -2,20 +2,21 @@
 // phone and revokes members (a pet given), or an invitee enters the code the
 // owner passed on (no pet).
 import './pet_pages.css';
-import { useEffect, useRef, useState } from 'react';
-import type { AppController } from '../../app_controller';
+import { useRef, useState } from 'react';
 import type { PetMember } from '../../controller/pets';
 import { RepositoryException } from '../../data/repository_exception';
 import type { Pet } from '../../domain/models';
 import { systemClipboard, type TextClipboard } from '../../platform/clipboard';
 import { useViewContext, type ViewContext } from '../../platform/navigator';
 import { FilledButton, TextButton } from '../components/buttons';
+import { showPetMessage } from '../components/messages';
+import { showPetSheet } from '../components/sheets';
 import { TextField } from '../components/text_field';
+import { petTheme } from '../design/theme';
 import { useTheme } from '../design/theme_scope';
 import { dropFocus } from '../inputs/field_focus';
-import { showPetMessage } from '../components/messages';
-import { petTheme } from '../design/theme';
-import { showPetSheet } from '../components/sheets';
+import { useAppController, type ControllerView } from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { inviteCodeFrom, invitePhoneFrom } from './invite_code';
 
 export const incompleteCodeMessage = '请输入完整邀请码。';
@@ -34,14 +35,12 @@ export interface PetSharingOptions {
 /** Opens the sharing sheet; completes when it closes. */
 export async function showPetSharingSheet(
   context: ViewContext,
-  controller: AppController,
   { pet, selectOnAccept = true, clipboard = systemClipboard }: PetSharingOptions = {},
 ): Promise<void> {
   await showPetSheet<void>(
     context,
     (sheet) => (
       <PetSharingSheet
-        controller={controller}
         pet={pet}
         selectOnAccept={selectOnAccept}
         clipboard={clipboard}
@@ -57,104 +56,127 @@ type Viewers =
   | { readonly state: 'failed' }
   | { readonly state: 'loaded'; readonly members: readonly PetMember[] };
 
+/** The server's refusal as its own text; anything else is not the sheet's to explain. */
+function sharingFailure(failure: unknown): string {
+  if (failure instanceof RepositoryException) return failure.message;
+  throw failure;
+}
+
+/**
+ * The sheet's steps: the member list (loaded once when it opens, and again
+ * after a revocation), inviting, accepting and revoking under one busy flag
+ * with the server's refusal as `error`, and the code an invitation gave.
+ */
+class _PetSharingSheetState extends ScreenState {
+  viewers: Viewers = { state: 'loading' };
+  inviteCode: string | undefined;
+  private _loads = 0;
+  private _started = false;
+
+  constructor(
+    private readonly _controller: ControllerView,
+    private readonly _pet: Pet | undefined,
+    private readonly _selectOnAccept: boolean,
+    private readonly _onClose: () => void,
+  ) {
+    super();
+  }
+
+  protected override onMount(): void {
+    if (this._pet === undefined || this._started) return;
+    this._started = true;
+    this._loadViewers(this._pet.id);
+  }
+
+  private _loadViewers(petId: string): void {
+    const load = ++this._loads;
+    this.viewers = { state: 'loading' };
+    this.rebuild();
+    this._controller.petViewers(petId).then(
+      (members) => this._showViewers(load, { state: 'loaded', members }),
+      () => this._showViewers(load, { state: 'failed' }),
+    );
+  }
+
+  /** Only the latest load may land. */
+  private _showViewers(load: number, viewers: Viewers): void {
+    if (!this.mounted || load !== this._loads) return;
+    this.viewers = viewers;
+    this.rebuild();
+  }
+
+  private _refuse(message: string): void {
+    this.error = message;
+    this.rebuild();
+  }
+
+  /** Accepts the code typed (no pet) or invites the phone typed (a pet). */
+  async submit(input: string, box: Element | null): Promise<void> {
+    if (this.busy) return;
+    const c = this._controller;
+    const pet = this._pet;
+    if (pet === undefined) {
+      const code = inviteCodeFrom(input);
+      if (code === undefined) {
+        this._refuse(incompleteCodeMessage);
+        return;
+      }
+      dropFocus(box);
+      const answer = await this.run(
+        async () => ({ message: await c.acceptPetInvite(code, this._selectOnAccept) }),
+        { failure: sharingFailure },
+      );
+      if (answer === undefined) return;
+      if (answer.message === undefined) this._onClose();
+      else this._refuse(answer.message);
+      return;
+    }
+    const phone = invitePhoneFrom(input);
+    if (phone === undefined) {
+      this._refuse(invalidPhoneMessage);
+      return;
+    }
+    dropFocus(box);
+    const code = await this.run(() => c.invitePetViewer(pet.id, phone), { failure: sharingFailure });
+    // The invitee becomes a member only after accepting: the list stays.
+    if (code === undefined) return;
+    this.inviteCode = code;
+    this.rebuild();
+  }
+
+  async revoke(member: PetMember): Promise<void> {
+    const pet = this._pet;
+    if (pet === undefined) return;
+    const done = await this.run(
+      async () => {
+        await this._controller.revokePetViewer(pet.id, member.id);
+        return true;
+      },
+      { failure: sharingFailure },
+    );
+    if (done) this._loadViewers(pet.id);
+  }
+}
+
 function PetSharingSheet({
-  controller,
   pet,
   selectOnAccept,
   clipboard,
   onClose,
 }: {
-  controller: AppController;
   pet: Pet | undefined;
   selectOnAccept: boolean;
   clipboard: TextClipboard;
   onClose: () => void;
 }) {
+  const controller = useAppController();
   const view = useViewContext();
   const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
+  const page = useScreenState(() => new _PetSharingSheetState(controller, pet, selectOnAccept, onClose));
   const [input, setInput] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [inviteCode, setInviteCode] = useState<string | undefined>(undefined);
-  const loads = useRef(0);
-  const [viewers, setViewers] = useState<Viewers>({ state: 'loading' });
-
-  const loadViewers = (petId: string) => {
-    const load = ++loads.current;
-    setViewers({ state: 'loading' });
-    controller.petViewers(petId).then(
-      (members) => {
-        if (view.mounted && load === loads.current) setViewers({ state: 'loaded', members });
-      },
-      () => {
-        if (view.mounted && load === loads.current) setViewers({ state: 'failed' });
-      },
-    );
-  };
-
-  // The member list loads once when the sheet opens.
-  const started = useRef(false);
-  useEffect(() => {
-    if (pet === undefined || started.current) return;
-    started.current = true;
-    loadViewers(pet.id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const perform = async (action: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-    } catch (failure) {
-      if (!(failure instanceof RepositoryException)) throw failure;
-      if (view.mounted) setError(failure.message);
-    } finally {
-      busyNow.current = false;
-      if (view.mounted) setBusy(false);
-    }
-  };
-
-  const submit = async () => {
-    if (busyNow.current) return;
-    if (pet === undefined) {
-      const code = inviteCodeFrom(input);
-      if (code === undefined) {
-        setError(incompleteCodeMessage);
-        return;
-      }
-      dropFocus(box.current);
-      await perform(async () => {
-        const message = await controller.acceptPetInvite(code, selectOnAccept);
-        if (!view.mounted) return;
-        if (message === undefined) onClose();
-        else setError(message);
-      });
-      return;
-    }
-    const phone = invitePhoneFrom(input);
-    if (phone === undefined) {
-      setError(invalidPhoneMessage);
-      return;
-    }
-    dropFocus(box.current);
-    await perform(async () => {
-      const code = await controller.invitePetViewer(pet.id, phone);
-      // The invitee becomes a member only after accepting: the list stays.
-      if (view.mounted) setInviteCode(code);
-    });
-  };
-
-  const revoke = (member: PetMember) =>
-    perform(async () => {
-      if (pet === undefined) return;
-      await controller.revokePetViewer(pet.id, member.id);
-      if (view.mounted) loadViewers(pet.id);
-    });
+  const { busy, error, inviteCode, viewers } = page;
+  const submit = () => void page.submit(input, box.current);
 
   const copy = async (code: string) => {
     try {
@@ -185,7 +207,7 @@ function PetSharingSheet({
         onChange={setInput}
         disabled={busy}
         plain
-        onSubmit={() => void submit()}
+        onSubmit={submit}
         enterKeyHint={owner ? 'send' : 'done'}
         helper={
           error === undefined ? undefined : (
@@ -196,7 +218,7 @@ function PetSharingSheet({
         }
         data-testid="sharing-input"
       />
-      <FilledButton disabled={busy} onClick={() => void submit()} data-testid="sharing-submit">
+      <FilledButton disabled={busy} onClick={submit} data-testid="sharing-submit">
         {owner ? '生成邀请码' : '接受邀请'}
       </FilledButton>
       {inviteCode === undefined ? null : (
@@ -207,7 +229,9 @@ function PetSharingSheet({
           <TextButton onClick={() => void copy(inviteCode)}>复制邀请码</TextButton>
         </div>
       )}
-      {owner ? <MemberList viewers={viewers} busy={busy} onRevoke={(member) => void revoke(member)} /> : null}
+      {owner ? (
+        <MemberList viewers={viewers} busy={busy} onRevoke={(member) => void page.revoke(member)} />
+      ) : null}
     </div>
   );
 }

@@ -89,7 +89,7 @@ export async function openOfflineLocation(
 export async function openPetProfiles(context: ViewContext, controller: AppController): Promise<void> {
   const { PetProfilesPage } = await import('../pets/pet_list_page');
   if (!context.mounted) return;
-  await context.navigator.push(() => <PetProfilesPage controller={controller} />, { kind: 'page' });
+  await context.navigator.push(() => <PetProfilesPage />, { kind: 'page' });
 }
 
 /** The profile form in create mode; gives the new pet's id, or none. */
@@ -98,7 +98,7 @@ export async function openNewPetProfile(
   controller: AppController,
 ): Promise<string | undefined> {
   const { showPetProfilePage } = await import('../pets/pet_profile_page');
-  return showPetProfilePage(context, controller);
+  return showPetProfilePage(context);
 }
 
 export async function openPairCollar(context: ViewContext, controller: AppController): Promise<void> {
