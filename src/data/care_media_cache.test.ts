@@ -81,6 +81,48 @@ describe('CareMediaCache', () => {
     expect(s.count('m1')).toBe(fetches);
   });
 
+  it('drops at the next read every entry whose lifetime ran out, and only those, whatever their order of use', async () => {
+    let now = 0;
+    const s = server();
+    const cache = new CareMediaCache(() => now);
+    await readAnswered(cache, s, 'a', image(1));
+    now = 100;
+    await readAnswered(cache, s, 'b', image(2));
+    now = 200;
+    await readAnswered(cache, s, 'c', image(4));
+    now = 300;
+    // a, read again, is now behind c: its lifetime starts over.
+    await readAnswered(cache, s, 'a', image(1));
+    now = 1_800_200;
+    await readAnswered(cache, s, 'd', image(8));
+    // b and c ran out (at 1,800,100 and 1,800,200); a lives until 1,800,300.
+    expect(cache.heldBytes).toBe(1 + 8);
+    await readAnswered(cache, s, 'a', image(1));
+    expect(['a', 'b', 'c', 'd'].map((key) => s.count(key))).toEqual([1, 1, 1, 1]);
+  });
+
+  it('still drops an entry on time when the clock stepped back and it stands behind one that lives longer', async () => {
+    let now = 10_000_000;
+    const s = server();
+    const cache = new CareMediaCache(() => now);
+    await readAnswered(cache, s, 'late', image(1));
+    now = 5_000_000;
+    await readAnswered(cache, s, 'early', image(2));
+    now = 6_800_000;
+    await readAnswered(cache, s, 'late', image(1));
+    expect(cache.heldBytes).toBe(1);
+    await readAnswered(cache, s, 'early', image(2));
+    expect([s.count('late'), s.count('early')]).toEqual([1, 2]);
+    // Both were last used at 6,800,000; once the order of use is the order of
+    // expiry again, expiry goes on as before.
+    now = 8_599_999;
+    await readAnswered(cache, s, 'other', image(4));
+    expect(cache.heldBytes).toBe(1 + 2 + 4);
+    now = 8_600_000;
+    await readAnswered(cache, s, 'other', image(4));
+    expect(cache.heldBytes).toBe(4);
+  });
+
   it.each([
     ['20,000,000 bytes', { bytes: new Uint8Array(20_000_000), contentType: 'image/png' }],
     ['a type that is neither image nor video', { bytes: new Uint8Array(8), contentType: 'application/json' }],

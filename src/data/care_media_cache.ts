@@ -4,6 +4,13 @@
 // is never kept, and the bytes held never total more than 50,331,648 (the
 // least recently read go first). Readers of one medium share one fetch.
 //
+// Every use moves an entry to the end with a lifetime counted from that use,
+// so while the clock runs forward the order of last use is also the order of
+// expiry: a read drops expired entries from the front and stops at the first
+// live one, at a constant cost however many are held. Should the clock step
+// back, that order no longer holds; until it does again, a read looks at
+// every entry, as the expiry rule asks.
+//
 // Emptying the cache (every sign-in, sign-out and dispose) starts a new epoch:
 // a fetch of the epoch before still answers its readers, but neither fills the
 // new epoch's cache nor removes its fetches in flight.
@@ -45,6 +52,10 @@ export class CareMediaCache {
   private readonly _inFlight = new Map<string, Promise<Uint8Array>>();
   private _heldBytes = 0;
   private _epoch = 0;
+  /** The expiry of the entry last moved to the end. */
+  private _lastExpiry = Number.NEGATIVE_INFINITY;
+  /** Whether some entry expires before one in front of it (the clock stepped back). */
+  private _outOfOrder = false;
   private readonly _limits: CareMediaLimits;
 
   constructor(
@@ -73,7 +84,7 @@ export class CareMediaCache {
     const held = this._entries.get(key);
     if (held !== undefined) {
       this._entries.delete(key);
-      held.expiresAt = now + this._limits.lifetimeMs;
+      held.expiresAt = this._nextExpiry(now);
       this._entries.set(key, held);
       return Promise.resolve(held.bytes);
     }
@@ -98,12 +109,37 @@ export class CareMediaCache {
     this._entries.clear();
     this._inFlight.clear();
     this._heldBytes = 0;
+    this._lastExpiry = Number.NEGATIVE_INFINITY;
+    this._outOfOrder = false;
+  }
+
+  /** The expiry of an entry used at `now`, noting when it breaks the order of expiry. */
+  private _nextExpiry(now: number): number {
+    const expiresAt = now + this._limits.lifetimeMs;
+    if (expiresAt < this._lastExpiry && this._entries.size > 0) this._outOfOrder = true;
+    this._lastExpiry = expiresAt;
+    return expiresAt;
   }
 
   private _dropExpired(now: number): void {
-    for (const [key, entry] of this._entries) {
-      if (entry.expiresAt <= now) this._remove(key, entry);
+    if (!this._outOfOrder) {
+      for (const [key, entry] of this._entries) {
+        if (entry.expiresAt > now) return;
+        this._remove(key, entry);
+      }
+      return;
     }
+    let previous = Number.NEGATIVE_INFINITY;
+    let ordered = true;
+    for (const [key, entry] of this._entries) {
+      if (entry.expiresAt <= now) {
+        this._remove(key, entry);
+      } else {
+        if (entry.expiresAt < previous) ordered = false;
+        previous = entry.expiresAt;
+      }
+    }
+    this._outOfOrder = !ordered;
   }
 
   private _store(key: string, fetched: FetchedMedia): void {
@@ -116,7 +152,7 @@ export class CareMediaCache {
       this._remove(oldestKey, oldest);
     }
     if (this._heldBytes + bytes.length > this._limits.maxTotalBytes) return;
-    this._entries.set(key, { bytes, expiresAt: this._now() + this._limits.lifetimeMs });
+    this._entries.set(key, { bytes, expiresAt: this._nextExpiry(this._now()) });
     this._heldBytes += bytes.length;
   }
 
