@@ -25,8 +25,44 @@ function utcEpoch(y: number, mo: number, d: number, h: number, mi: number, s: nu
   return date.getTime();
 }
 
+const msPerDay = 86_400_000;
+
+/**
+ * Days from 1970-01-01 to a day of the proleptic Gregorian calendar (month
+ * 1..12, day within it), counted without a Date: a read of thousands of times
+ * must not build an object for each.
+ */
+function daysFromCivil(y: number, mo: number, d: number): number {
+  const year = mo <= 2 ? y - 1 : y;
+  const era = Math.floor(year / 400);
+  const yearOfEra = year - era * 400;
+  const dayOfYear = Math.floor((153 * (mo > 2 ? mo - 3 : mo + 9) + 2) / 5) + d - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
 /** The largest distance from the epoch that a JS Date can hold, in milliseconds. */
 const maxEpochMs = 8.64e15;
+
+/**
+ * The instant of valid UTC calendar fields, as a Date would give it: NaN when
+ * the fields themselves lie beyond what a Date holds.
+ */
+function utcFieldsEpoch(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+): number {
+  const epoch = daysFromCivil(y, mo, d) * msPerDay + h * 3_600_000 + mi * msPerMinute + s * 1000 + ms;
+  return Math.abs(epoch) <= maxEpochMs ? epoch : Number.NaN;
+}
+
+const isLeapYear = (y: number): boolean => y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** A six-digit year can lie beyond what a Date holds: such a text does not parse. */
 function representable(epochMs: number, text: string): number {
@@ -67,33 +103,13 @@ export class DateTime {
    * the phone's wall-clock time and the value is local; with one it is UTC.
    */
   static parse(text: string): DateTime {
-    const m = isoPattern.exec(text);
-    if (!m) throw new FormatFailure(`Invalid date format ${text}`);
-    const [, ys, mos, ds, hs, mis, ss, frac, zone, zsign, zh, zm] = m;
-    const y = Number(ys);
-    const mo = Number(mos);
-    const d = Number(ds);
-    const h = hs === undefined ? 0 : Number(hs);
-    const mi = mis === undefined ? 0 : Number(mis);
-    const s = ss === undefined ? 0 : Number(ss);
-    const fracDigits = (frac ?? '').padEnd(6, '0').slice(0, 6);
-    const ms = Number(fracDigits.slice(0, 3));
-    const micro = Number(fracDigits.slice(3, 6));
-    if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) {
-      throw new FormatFailure(`Invalid date format ${text}`);
-    }
-    if (zone === undefined) {
+    const f = readIsoFields(text);
+    const { y, mo, d, h, mi, s, ms, micro, offsetMinutes } = f;
+    if (offsetMinutes === undefined) {
       return new DateTime(representable(localEpoch(y, mo, d, h, mi, s, ms), text), micro, false);
     }
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const oh = Number(zh);
-      const om = zm === undefined ? 0 : Number(zm);
-      if (oh > 23 || om > 59) throw new FormatFailure(`Invalid date format ${text}`);
-      offsetMinutes = (zsign === '-' ? -1 : 1) * (oh * 60 + om);
-    }
     return new DateTime(
-      representable(utcEpoch(y, mo, d, h, mi, s, ms) - offsetMinutes * msPerMinute, text),
+      representable(utcFieldsEpoch(y, mo, d, h, mi, s, ms) - offsetMinutes * msPerMinute, text),
       micro,
       true,
     );
@@ -198,7 +214,129 @@ export class DateTime {
 const isoPattern =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(?:\s?(Z|z|([+-])(\d{2})(?::?(\d{2}))?))?$/;
 
+/** The fields of an ISO-8601 text; `offsetMinutes` is absent for a local wall-clock time. */
+interface IsoFields {
+  readonly y: number;
+  readonly mo: number;
+  readonly d: number;
+  readonly h: number;
+  readonly mi: number;
+  readonly s: number;
+  readonly ms: number;
+  readonly micro: number;
+  readonly offsetMinutes: number | undefined;
+}
+
+/** The value of the two ASCII digits at i, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 0x30;
+  const b = text.charCodeAt(i + 1) - 0x30;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * The fields of the shape the server writes, "YYYY-MM-DDTHH:mm:ss[.f…]" then
+ * "Z" or "±HH:MM", read without a regular expression; none for any other
+ * shape, which the full pattern then reads (to the same fields where both do).
+ */
+function readCommonShape(text: string): IsoFields | undefined {
+  const n = text.length;
+  if (n < 20 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return undefined;
+  const t = text.charCodeAt(10);
+  if ((t !== 0x54 && t !== 0x20) || text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a)
+    return undefined;
+  const century = twoDigits(text, 0);
+  const yy = twoDigits(text, 2);
+  const mo = twoDigits(text, 5);
+  const d = twoDigits(text, 8);
+  const h = twoDigits(text, 11);
+  const mi = twoDigits(text, 14);
+  const s = twoDigits(text, 17);
+  if (century < 0 || yy < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0) return undefined;
+  let i = 19;
+  let ms = 0;
+  let micro = 0;
+  const sep = text.charCodeAt(i);
+  if (sep === 0x2e || sep === 0x2c) {
+    const first = ++i;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i) - 0x30;
+      if (c < 0 || c > 9) break;
+      const place = i - first;
+      if (place < 3) ms = ms * 10 + c;
+      else if (place < 6) micro = micro * 10 + c;
+    }
+    const digits = i - first;
+    if (digits === 0) return undefined;
+    // Missing places count as zeros: ".5" is 500 ms.
+    for (let place = digits; place < 3; place++) ms *= 10;
+    for (let place = Math.max(digits, 3); place < 6; place++) micro *= 10;
+  }
+  let offsetMinutes: number;
+  const z = text.charCodeAt(i);
+  if ((z === 0x5a || z === 0x7a) && i + 1 === n) {
+    offsetMinutes = 0;
+  } else if ((z === 0x2b || z === 0x2d) && i + 6 === n && text.charCodeAt(i + 3) === 0x3a) {
+    const oh = twoDigits(text, i + 1);
+    const om = twoDigits(text, i + 4);
+    if (oh < 0 || om < 0) return undefined;
+    offsetMinutes = oh > 23 || om > 59 ? Number.NaN : (z === 0x2d ? -1 : 1) * (oh * 60 + om);
+  } else {
+    return undefined;
+  }
+  return { y: century * 100 + yy, mo, d, h, mi, s, ms, micro, offsetMinutes };
+}
+
+/** Every shape the pattern allows. */
+function readPatternShape(text: string): IsoFields | undefined {
+  const m = isoPattern.exec(text);
+  if (!m) return undefined;
+  const [, ys, mos, ds, hs, mis, ss, frac, zone, zsign, zh, zm] = m;
+  const fracDigits = (frac ?? '').padEnd(6, '0').slice(0, 6);
+  let offsetMinutes: number | undefined;
+  if (zone === 'Z' || zone === 'z') {
+    offsetMinutes = 0;
+  } else if (zone !== undefined) {
+    const oh = Number(zh);
+    const om = zm === undefined ? 0 : Number(zm);
+    offsetMinutes = oh > 23 || om > 59 ? Number.NaN : (zsign === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  return {
+    y: Number(ys),
+    mo: Number(mos),
+    d: Number(ds),
+    h: hs === undefined ? 0 : Number(hs),
+    mi: mis === undefined ? 0 : Number(mis),
+    s: ss === undefined ? 0 : Number(ss),
+    ms: Number(fracDigits.slice(0, 3)),
+    micro: Number(fracDigits.slice(3, 6)),
+    offsetMinutes,
+  };
+}
+
+/** The fields of an ISO-8601 text that names a real time; a format failure otherwise. */
+function readIsoFields(text: string): IsoFields {
+  const f = readCommonShape(text) ?? readPatternShape(text);
+  if (
+    f === undefined ||
+    f.mo < 1 ||
+    f.mo > 12 ||
+    f.d < 1 ||
+    f.d > daysInMonth(f.y, f.mo) ||
+    f.h > 23 ||
+    f.mi > 59 ||
+    f.s > 59 ||
+    Number.isNaN(f.offsetMinutes)
+  ) {
+    throw new FormatFailure(`Invalid date format ${text}`);
+  }
+  return f;
+}
+
 export function daysInMonth(year: number, month: number): number {
+  if (Number.isInteger(month) && month >= 1 && month <= 12) {
+    return month === 2 && isLeapYear(year) ? 29 : (monthLengths[month - 1] as number);
+  }
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0);
   return d.getUTCDate();
@@ -225,9 +363,12 @@ export class CalendarDate {
    * phone). A text that does not parse as a time is a format failure.
    */
   static parse(text: string): CalendarDate {
-    DateTime.parse(text);
-    const [, y, mo, d] = isoPattern.exec(text) as RegExpExecArray;
-    return new CalendarDate(Number(y), Number(mo), Number(d));
+    const f = readIsoFields(text);
+    // Within two days of the end of a Date's range the zone decides whether
+    // the time can be held; anywhere else it can, and no Date need be built.
+    const wall = utcFieldsEpoch(f.y, f.mo, f.d, f.h, f.mi, f.s, f.ms);
+    if (!(Math.abs(wall) <= maxEpochMs - 2 * msPerDay)) DateTime.parse(text);
+    return new CalendarDate(f.y, f.mo, f.d);
   }
 
   /** The value's own calendar fields. */

@@ -51,6 +51,52 @@ describe('DateTime.parse', () => {
     expect(() => DateTime.parse(text)).toThrow(FormatFailure);
   });
 
+  // The server's own shape is read by hand; every other shape by the full
+  // pattern. Both must name the same instant as the calendar does.
+  it.each([
+    ['2025-03-01T08:00:00.000Z'],
+    ['2025-03-01T08:00:00,250Z'],
+    ['2025-03-01T08:00:00.25z'],
+    ['2025-03-01 08:00:00.1234+05:30'],
+    ['2025-03-01T08:00:00-09:45'],
+    ['0001-01-01T00:00:00Z'],
+    ['1969-12-31T23:59:59.999Z'],
+    ['2000-02-29T12:00:00Z'],
+    ['2100-12-31T23:59:59Z'],
+    ['-0001-03-01T00:00:00Z'],
+    ['+012025-03-01T08:00:00Z'],
+    ['2025-03-01T08:00:00 +05:30'],
+    ['2025-03-01T080000.5+0530'],
+  ])('%s names the instant the calendar gives', (text) => {
+    const m =
+      /^([+-]?\d+)-(\d\d)-(\d\d)[T ](\d\d):?(\d\d):?(\d\d)(?:[.,](\d+))?\s?(?:[Zz]|([+-])(\d\d):?(\d\d))$/.exec(
+        text,
+      ) as RegExpExecArray;
+    const [, y, mo, d, h, mi, s, frac = '', sign, oh = '0', om = '0'] = m;
+    const calendar = new Date(0);
+    calendar.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+    calendar.setUTCHours(Number(h), Number(mi), Number(s), Number(frac.padEnd(3, '0').slice(0, 3)));
+    const offset = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) * 60_000;
+    const t = DateTime.parse(text);
+    expect(t.isUtc).toBe(true);
+    expect(t.epochMs).toBe(calendar.getTime() - offset);
+    expect(t.micro).toBe(Number(frac.padEnd(6, '0').slice(3, 6)));
+  });
+
+  it.each([
+    '2025-03-01T08:00:00.Z',
+    '2025-03-01T08:00:00Zjunk',
+    '2025-03-01T08:00:00+24:00',
+    '2025-03-01T08:00:00+08:60',
+    '2025-02-29T08:00:00Z',
+    '2025-04-31T08:00:00Z',
+    '2025-00-10T08:00:00Z',
+    '2025-03-01T08:00:60Z',
+    '2025-03-01T08:0a:00Z',
+  ])("%j in the server's shape is still a format failure", (text) => {
+    expect(() => DateTime.parse(text)).toThrow(FormatFailure);
+  });
+
   it('a leap day parses', () => {
     expect(DateTime.parse('2024-02-29').day).toBe(29);
   });
@@ -114,6 +160,23 @@ describe('fields, forms and calendar arithmetic', () => {
 });
 
 describe('CalendarDate', () => {
+  it.each([
+    ['2021-05-04T00:00:00Z', '2021-05-04'],
+    ['2021-05-04T23:59:59-12:00', '2021-05-04'],
+    ['2021-05-04', '2021-05-04'],
+    ['0099-01-09', '99-01-09'],
+    ['275760-09-12', '275760-09-12'],
+  ])('%s is the day %s as written', (text, key) => {
+    expect(CalendarDate.parse(text).key).toBe(key);
+  });
+
+  it.each(['2021-02-29', '2021-05-04T24:00:00Z', '275760-09-14', '275760-09-13T00:00:00-00:01', 'soon'])(
+    '%j is not a day',
+    (text) => {
+      expect(() => CalendarDate.parse(text)).toThrow(FormatFailure);
+    },
+  );
+
   it('compares by value and writes its key', () => {
     const a = CalendarDate.of(2025, 1, 9);
     expect(a.equals(CalendarDate.of(2024, 13, 9))).toBe(true);

@@ -115,6 +115,25 @@ describe('whole decimals are found outside strings only', () => {
     expect(decimal(v)).toBe(written);
   });
 
+  // In these texts every number from 10 up is a whole decimal such as 10.0.
+  it.each([
+    ['an escaped U+0000 beside many decimals', '{"s":"\\u0000x","v":[10.0,20.0,{"w":30.0}]}'],
+    ['an escaped U+0000 and the next marker too', '{"s":"\\u0000\\uFDD0\ufdd1","v":[10.0,2,{"w":30.0}]}'],
+    ['keys that read as indexes, which come first', '{"b":{"x":10.0},"2":{"y":20.0},"1":[30.0],"a":40.0}'],
+    ['duplicate keys whose first value held a decimal', '{"a":{"x":10.0},"a":{"y":20.0,"z":1},"b":[30.0]}'],
+    ['a decimal in a list after lists without one', '[[1,2],[[3]],{"k":[40.0]},50.0]'],
+  ])('%s keeps every decimal', (_, text) => {
+    const expected = JSON.parse(text, (_key, value: unknown) =>
+      typeof value === 'number' && value >= 10 ? `decimal ${value}.0` : value,
+    ) as unknown;
+    const read = JSON.parse(
+      JSON.stringify(parseJsonText(text), (_key, value: unknown) =>
+        value instanceof WrittenDecimal ? `decimal ${value.text}` : value,
+      ),
+    ) as unknown;
+    expect(read).toEqual(expected);
+  });
+
   it.each(['{5.0:1}', '{"a":1,2.0:1}', '[1.0.0]', '[01.0]', '[1.0', '{"a":"open 5.0}', '[.5]', '[1.e2]'])(
     '%s is not JSON',
     (text) => {

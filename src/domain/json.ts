@@ -59,24 +59,43 @@ function parseNumberToken(token: string): number | WrittenDecimal {
  */
 export const maxJsonDepth = 512;
 
+/** What one pass over the text found. */
+interface TextScan {
+  /** Start and end offsets of the number tokens that must become a `WrittenDecimal`. */
+  readonly tokens: number[];
+  /** For each list and object, in the order they open: whether one of those tokens lies inside. */
+  readonly holdsDecimal: number[];
+  /** For each list and object: the number of the first one opened after it closed. */
+  readonly nextAfter: number[];
+}
+
+const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
 /**
- * Start and end offsets of the number tokens outside strings that must become
- * a `WrittenDecimal`; refuses text that nests deeper than `maxJsonDepth`.
+ * One pass over the text outside strings: the whole decimals, and which lists
+ * and objects hold them; refuses text that nests deeper than `maxJsonDepth`.
  * Strings are skipped whole, so that times such as "08:00:00.000Z" cost
  * nothing and brackets inside them do not count.
  */
-function scanText(text: string): number[] {
-  const found: number[] = [];
+function scanText(text: string): TextScan {
+  const tokens: number[] = [];
+  const holdsDecimal: number[] = [];
+  const nextAfter: number[] = [];
+  const open = new Int32Array(maxJsonDepth + 1);
   const n = text.length;
   let depth = 0;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 0x5b || c === 0x7b) {
-      if (++depth > maxJsonDepth) throw new FormatFailure('JSON nests too deep');
+      if (depth === maxJsonDepth) throw new FormatFailure('JSON nests too deep');
+      open[depth++] = holdsDecimal.length;
+      holdsDecimal.push(0);
+      nextAfter.push(0);
       i++;
     } else if (c === 0x5d || c === 0x7d) {
-      depth--;
+      // More closing than opening brackets is not JSON: JSON.parse reports it.
+      if (depth > 0) nextAfter[open[--depth] as number] = holdsDecimal.length;
       i++;
     } else if (c === 0x22) {
       // A quote ends the string unless an odd run of backslashes precedes it.
@@ -87,7 +106,7 @@ function scanText(text: string): number[] {
         if ((q - 1 - b) % 2 === 0) break;
         q = text.indexOf('"', q + 1);
       }
-      if (q < 0) return found; // unterminated: JSON.parse reports it
+      if (q < 0) break; // unterminated: JSON.parse reports it
       i = q + 1;
     } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
       let j = i + 1;
@@ -100,40 +119,108 @@ function scanText(text: string): number[] {
       if (marked) {
         const token = text.slice(i, j);
         // A malformed token is left for JSON.parse to refuse.
-        if (jsonNumber.test(token) && isWholeDecimal(token)) found.push(i, j);
+        if (jsonNumber.test(token) && isWholeDecimal(token)) {
+          let k = j;
+          while (k < n && isSpace(text.charCodeAt(k))) k++;
+          // Only a string may stand before a colon; this text is not JSON.
+          if (text.charCodeAt(k) === 0x3a) throw new SyntaxError('Expected a string key in JSON');
+          tokens.push(i, j);
+          for (let level = depth - 1; level >= 0 && holdsDecimal[open[level] as number] === 0; level--) {
+            holdsDecimal[open[level] as number] = 1;
+          }
+        }
       }
       i = j;
     } else {
       i++;
     }
   }
-  return found;
+  return { tokens, holdsDecimal, nextAfter };
 }
 
-// Whole decimals travel through JSON.parse as strings "\u0000<index>". No other
-// string can begin with U+0000 when the text holds no "\u0000" escape (a raw
-// control character is not JSON), and that case takes the slow parser.
-const markerEscape = '\\u0000';
-
-function restoreDecimals(value: JsonValue, decimals: readonly WrittenDecimal[]): JsonValue {
-  if (typeof value === 'string') {
-    return value.charCodeAt(0) === 0 ? (decimals[Number(value.slice(1))] as WrittenDecimal) : value;
+// Whole decimals travel through JSON.parse as strings made of a marker
+// character and the decimal's index. The marker is U+0000 when the text holds
+// no "\u0000" escape (a raw control character is not JSON), else a
+// noncharacter that the text holds neither raw nor escaped: no string of the
+// text can then begin with it.
+function markerFor(text: string): number | undefined {
+  if (!text.includes('\\u0000')) return 0;
+  for (let code = 0xfdd0; code <= 0xfdef; code++) {
+    if (text.includes(String.fromCharCode(code))) continue;
+    if (new RegExp(`\\\\u${code.toString(16)}`, 'i').test(text)) continue;
+    return code;
   }
+  return undefined;
+}
+
+/** The decimal a string stands for, or the string itself. */
+function decimalOrText(s: string, marker: number, decimals: readonly WrittenDecimal[]): JsonValue {
+  return s.charCodeAt(0) === marker ? (decimals[Number(s.slice(1))] as WrittenDecimal) : s;
+}
+
+/**
+ * Puts the decimals back, entering only the lists and objects that the scan
+ * saw them in (JSON.parse keeps the text's order of elements and keys). Gives
+ * how many it put back: fewer than all when the order of the value differs
+ * from the text's (keys that read as array indexes come first; of duplicate
+ * keys only the last value stays).
+ */
+function restoreScanned(
+  root: JsonValue,
+  scan: TextScan,
+  marker: number,
+  decimals: readonly WrittenDecimal[],
+): number {
+  const { holdsDecimal, nextAfter } = scan;
+  let next = 0;
+  let restored = 0;
+  const child = (v: JsonValue): JsonValue => {
+    if (typeof v === 'string') {
+      const d = decimalOrText(v, marker, decimals);
+      if (d !== v) restored++;
+      return d;
+    }
+    if (v !== null && typeof v === 'object') {
+      const at = next;
+      if (holdsDecimal[at] === 1) enter(v as JsonValue[] | JsonObject);
+      else next = nextAfter[at] ?? holdsDecimal.length;
+    }
+    return v;
+  };
+  const enter = (value: JsonValue[] | JsonObject): void => {
+    next++;
+    if (Array.isArray(value)) {
+      for (let k = 0; k < value.length; k++) {
+        const v = value[k] as JsonValue;
+        if (typeof v === 'object' || typeof v === 'string') value[k] = child(v);
+      }
+      return;
+    }
+    // JSON.parse gives plain objects: for-in sees exactly their own keys.
+    for (const key in value) {
+      const v = value[key] as JsonValue;
+      if (typeof v === 'object' || typeof v === 'string') value[key] = child(v);
+    }
+  };
+  if (root !== null && typeof root === 'object') enter(root as JsonValue[] | JsonObject);
+  return restored;
+}
+
+/** Puts back every decimal left, looking at every value. */
+function restoreAll(value: JsonValue, marker: number, decimals: readonly WrittenDecimal[]): JsonValue {
+  if (typeof value === 'string') return decimalOrText(value, marker, decimals);
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
     for (let k = 0; k < value.length; k++) {
       const v = value[k] as JsonValue;
-      if (typeof v === 'object' || typeof v === 'string') value[k] = restoreDecimals(v, decimals);
+      if (typeof v === 'object' || typeof v === 'string') value[k] = restoreAll(v, marker, decimals);
     }
     return value;
   }
   const obj = value as JsonObject;
-  // JSON.parse gives plain objects: for-in sees exactly their own keys.
   for (const key in obj) {
-    // Only a number in the place of a key gives such a key: not JSON.
-    if (key.charCodeAt(0) === 0) throw new SyntaxError('Expected a string key in JSON');
     const v = obj[key] as JsonValue;
-    if (typeof v === 'object' || typeof v === 'string') obj[key] = restoreDecimals(v, decimals);
+    if (typeof v === 'object' || typeof v === 'string') obj[key] = restoreAll(v, marker, decimals);
   }
   return value;
 }
@@ -143,15 +230,19 @@ function restoreDecimals(value: JsonValue, decimals: readonly WrittenDecimal[]):
  * failure when it nests deeper than `maxJsonDepth`.
  */
 export function parseJsonText(text: string): JsonValue {
-  const tokens = scanText(text);
+  const scan = scanText(text);
+  const { tokens } = scan;
   if (tokens.length === 0) return JSON.parse(text) as JsonValue;
-  if (text.includes(markerEscape)) {
+  const marker = markerFor(text);
+  if (marker === undefined) {
+    // Every marker is taken: a text made to be odd; the exact parser reads it.
     return parseLossless(text, undefined, {
       parseNumber: parseNumberToken,
       // Same as JSON.parse: the last of duplicate keys wins.
       onDuplicateKey: ({ newValue }) => newValue,
     }) as JsonValue;
   }
+  const escape = `\\u${marker.toString(16).padStart(4, '0')}`;
   const decimals: WrittenDecimal[] = [];
   const parts: string[] = [];
   let last = 0;
@@ -159,12 +250,15 @@ export function parseJsonText(text: string): JsonValue {
     const start = tokens[k] as number;
     const end = tokens[k + 1] as number;
     const token = text.slice(start, end);
-    parts.push(text.slice(last, start), `"${markerEscape}${decimals.length}"`);
+    parts.push(text.slice(last, start), `"${escape}${decimals.length}"`);
     decimals.push(new WrittenDecimal(token, Number(token)));
     last = end;
   }
   parts.push(text.slice(last));
-  return restoreDecimals(JSON.parse(parts.join('')) as JsonValue, decimals);
+  const value = JSON.parse(parts.join('')) as JsonValue;
+  if (typeof value === 'string') return decimalOrText(value, marker, decimals);
+  if (restoreScanned(value, scan, marker, decimals) === decimals.length) return value;
+  return restoreAll(value, marker, decimals);
 }
 
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
