@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppController } from '../app_controller';
 import { makeController, petOf, deviceOf, settle, snapshotOf } from '../controller/fake_repository';
 import { ValueStore } from '../platform/external_store';
 import type { AppLifecycleState } from '../platform/lifecycle';
@@ -9,17 +8,21 @@ import type { Timers } from '../platform/timers';
 import { WagmoorApp } from './app';
 
 // The shell is built and tested on its own; here it only has to be there.
-vi.mock('./shell/pet_shell', () => ({
-  PetShell({ controller }: { controller: AppController }) {
-    return (
-      <div data-testid="pet-shell">
-        <button type="button" onClick={() => void controller.signOut({ notice: '已退出登录。' })}>
-          退出登录
-        </button>
-      </div>
-    );
-  },
-}));
+vi.mock('./shell/pet_shell', async () => {
+  const { useAppController } = await import('./state/controller_context');
+  return {
+    PetShell() {
+      const controller = useAppController();
+      return (
+        <div data-testid="pet-shell">
+          <button type="button" onClick={() => void controller.signOut({ notice: '已退出登录。' })}>
+            退出登录
+          </button>
+        </div>
+      );
+    },
+  };
+});
 
 afterEach(cleanup);
 
@@ -27,9 +30,10 @@ afterEach(cleanup);
 const stillTimers: Timers = { setTimeout: () => 0, clearTimeout: () => undefined };
 
 function setUp({ signedIn = false }: { signedIn?: boolean } = {}) {
-  const t = makeController();
+  const t = makeController({
+    snapshot: snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c1', 'p1')] }),
+  });
   t.repository.signedIn = signedIn;
-  t.repository.snapshot = snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c1', 'p1')] });
   const lifecycle = new ValueStore<AppLifecycleState | undefined>(undefined);
   const app = <WagmoorApp controller={t.controller} lifecycle={lifecycle} timers={stillTimers} />;
   return { ...t, lifecycle, app };

@@ -3,7 +3,7 @@
 // own in the foreground (the runtime's four timers and the lifecycle rules)
 // and disposes the controller when it goes.
 import './account/account_pages.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppController } from '../app_controller';
 import { AppRuntime } from '../app_runtime';
 import type { ReadableStore } from '../platform/external_store';
@@ -12,8 +12,7 @@ import type { Timers } from '../platform/timers';
 import { AppFrame, FramedApp } from './frame';
 import { LoginPage } from './account/login_page';
 import { PetShell } from './shell/pet_shell';
-import { ControllerProvider } from './state/controller_context';
-import { useController } from './use_controller';
+import { ControllerProvider, useControllerSelector } from './state/controller_context';
 
 export const configurationErrorText =
   '请配置有效的 HTTPS API_BASE_URL。本机调试可显式开启 ALLOW_LOCAL_HTTP。';
@@ -32,7 +31,6 @@ export function usesDarkTheme(navigationIndex: number): boolean {
 }
 
 export function WagmoorApp({ controller, lifecycle, timers }: WagmoorAppProps) {
-  useController(controller);
   const [runtime] = useState(() => new AppRuntime(controller, lifecycle ?? appLifecycle(), timers));
   const leaving = useRef(false);
 
@@ -49,16 +47,20 @@ export function WagmoorApp({ controller, lifecycle, timers }: WagmoorAppProps) {
     };
   }, [runtime]);
 
-  const signedOut = controller.needsLogin;
   return (
     <ControllerProvider controller={controller}>
-      <FramedApp
-        dark={usesDarkTheme(controller.navigationIndex)}
-        resetKey={signedOut}
-        home={signedOut ? <LoginPage controller={controller} /> : <PetShell controller={controller} />}
-      />
+      <AppRoot />
     </ControllerProvider>
   );
+}
+
+/** What the root reads: whether someone is signed in, and the tab (for the frame's theme). */
+function AppRoot() {
+  const signedOut = useControllerSelector((c) => c.needsLogin);
+  const tab = useControllerSelector((c) => c.navigationIndex);
+  // One home element per sign-in state: a new tab only changes the frame's theme.
+  const home = useMemo(() => (signedOut ? <LoginPage /> : <PetShell />), [signedOut]);
+  return <FramedApp dark={usesDarkTheme(tab)} resetKey={signedOut} home={home} />;
 }
 
 /** The one screen of a build whose API base URL failed the check. */

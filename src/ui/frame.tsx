@@ -97,11 +97,14 @@ export interface FramedAppProps extends AppFrameProps {
  * on. Each route draws inside a failure boundary.
  */
 export function FramedApp({ dark, home, resetKey }: FramedAppProps) {
-  return (
-    <AppFrame dark={dark}>
+  // The same navigator element while its home and key stay: a change of theme draws the frame only.
+  const navigator = useMemo(
+    () => (
       <NavigatorProvider home={home} resetKey={resetKey} routeBoundary={RouteErrorBoundary}>
         <PetMessageHost />
       </NavigatorProvider>
-    </AppFrame>
+    ),
+    [home, resetKey],
   );
+  return <AppFrame dark={dark}>{navigator}</AppFrame>;
 }

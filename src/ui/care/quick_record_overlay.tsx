@@ -2,7 +2,6 @@
 // keeps its props and the state the shell reaches through a ref, and closes
 // (handing the shell no record) on a close request or a tap on its scrim.
 import { useImperativeHandle, useRef, type Ref } from 'react';
-import type { AppController } from '../../app_controller';
 import type { Pet } from '../../domain/models';
 import type { SavedCareRecord } from './care_record_page';
 import { NotYetOpen } from '../components/not_yet_open';
@@ -13,7 +12,6 @@ export interface QuickRecordOverlayState {
 }
 
 export interface QuickRecordOverlayProps {
-  readonly controller: AppController;
   /** The pet to record for. */
   readonly pet: Pet;
   /** Called once when the overlay has closed: with the saved record, or none. */

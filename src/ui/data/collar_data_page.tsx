@@ -2,7 +2,6 @@
 // props and the state the shell reaches through a ref) so that the shell can
 // already host it.
 import { useImperativeHandle, type Ref } from 'react';
-import type { AppController } from '../../app_controller';
 import { NotYetOpen } from '../components/not_yet_open';
 import type { CollarDataView } from './collar_data_view';
 
@@ -15,7 +14,6 @@ export interface CollarDataPageState {
 }
 
 export interface CollarDataPageProps {
-  readonly controller: AppController;
   /** Opens the collar pairing; none disables the set-up card's button. */
   readonly onPairCollar?: () => void;
   readonly ref?: Ref<CollarDataPageState>;

@@ -32,7 +32,7 @@ async function openSheet(
   act(() => {
     closed = showDeviceSheet(view.context(), device, {
       onAdd: () => undefined,
-      openLocation: (from) => showPetLocation(from, t.controller),
+      openLocation: (from) => showPetLocation(from),
     });
   });
   return { ...t, ...view, closed: closed! };

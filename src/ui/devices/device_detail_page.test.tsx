@@ -28,7 +28,7 @@ async function openPage(
     controller: t.controller,
   });
   const context: ViewContext = view.context();
-  const openLocation = (from: ViewContext) => showPetLocation(from, t.controller);
+  const openLocation = (from: ViewContext) => showPetLocation(from);
   act(() => {
     void showDeviceDetailPage(context, device, { onAdd, openLocation });
   });

@@ -1,15 +1,10 @@
 // The design sheet of one event. Not built yet: a stand-in sheet.
-import type { AppController } from '../../app_controller';
 import type { PetEvent } from '../../domain/models';
 import type { ViewContext } from '../../platform/navigator';
 import { NotYetOpen } from '../components/not_yet_open';
 import { DesignSheetHeading, showDesignSheet } from '../components/sheets';
 
-export async function showEventSheet(
-  context: ViewContext,
-  _controller: AppController,
-  event: PetEvent,
-): Promise<void> {
+export async function showEventSheet(context: ViewContext, event: PetEvent): Promise<void> {
   const height = event.needsConfirmation || event.reason !== undefined ? 610 : 560;
   await showDesignSheet(
     context,

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceOf, makeController, petOf } from '../../controller/fake_repository';
-import { PetActivityTier } from '../../domain/pet_avatar_3d';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { batteryBadge, CollarHomeHero, connectionText } from './home_hero';
 
@@ -53,11 +52,11 @@ describe('CollarHomeHero', () => {
         pet={pet}
         collar={collar}
         active
-        controller={controller}
-        activityTier={PetActivityTier.low}
         appBar={<div data-testid="app-bar" />}
         onOpenLocation={fields.location}
       />,
+      {},
+      { controller },
     );
   }
 

@@ -2,10 +2,8 @@
 // connection and battery, the way to the pet's location and, on the right,
 // the live 3D avatar. Also the light curve that lets a dark header run into
 // the light page below it.
-import type { ComponentType, ReactNode } from 'react';
-import type { AppController } from '../../app_controller';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import type { Device, Pet } from '../../domain/models';
-import type { PetActivityTier } from '../../domain/pet_avatar_3d';
 import type { IconProps } from '../components/icons';
 import { argb } from '../design/argb';
 import { useDesignMetrics } from '../design/screen';
@@ -125,20 +123,17 @@ export interface CollarHomeHeroProps {
   readonly pet: Pet;
   readonly collar: Device | undefined;
   readonly active: boolean;
-  readonly controller: AppController;
-  readonly activityTier: PetActivityTier;
   /** The shell's top bar, in its inline form. */
   readonly appBar: ReactNode;
   readonly onOpenLocation?: () => void;
   readonly onOpen3d?: () => void;
 }
 
-export function CollarHomeHero({
+/** Drawn again only when its pet, collar, bar or actions change: the vitals and reports below are not its business. */
+export const CollarHomeHero = memo(function CollarHomeHero({
   pet,
   collar,
   active,
-  controller,
-  activityTier,
   appBar,
   onOpenLocation,
   onOpen3d,
@@ -194,19 +189,12 @@ export function CollarHomeHero({
           )}
         </div>
         <div className="home-hero__right" style={{ height: 172 * s }}>
-          <PetLiveAvatar3d
-            key={`pet-${pet.id}`}
-            controller={controller}
-            pet={pet}
-            activityTier={activityTier}
-            active={active}
-            onOpen={onOpen3d}
-          />
+          <PetLiveAvatar3d key={`pet-${pet.id}`} pet={pet} active={active} onOpen={onOpen3d} />
         </div>
       </div>
     </div>
   );
-}
+});
 
 /**
  * The path of the light part of the curve in a box of the given size: the

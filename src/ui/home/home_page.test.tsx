@@ -9,6 +9,7 @@ import {
   settle,
   snapshotOf,
 } from '../../controller/fake_repository';
+import { RepositoryException } from '../../data/repository_exception';
 import type { PetFields } from '../../domain/models';
 import { DateTime } from '../../domain/date_time';
 import type { JsonObject } from '../../domain/json';
@@ -31,11 +32,12 @@ async function homeOf({
   vell = true,
   pet = {},
 }: { collar?: boolean; vell?: boolean; pet?: Partial<PetFields> } = {}) {
-  const test = makeController();
-  test.repository.vellEnabled = vell;
-  test.repository.snapshot = snapshotOf({
-    pets: [petOf('p1', { name: '糯米', ...pet })],
-    devices: collar ? [deviceOf('c1', 'p1')] : [],
+  const test = makeController({
+    vell,
+    snapshot: snapshotOf({
+      pets: [petOf('p1', { name: '糯米', ...pet })],
+      devices: collar ? [deviceOf('c1', 'p1')] : [],
+    }),
   });
   test.repository.statusFor = () => ({ briefs: [brief] });
   await test.controller.refresh();
@@ -43,7 +45,6 @@ async function homeOf({
   const calls = { add: vi.fn(), pair: vi.fn(), location: vi.fn(), collarData: vi.fn(), event: vi.fn() };
   const view = renderOnNavigator(
     <HomePage
-      controller={test.controller}
       active
       onAdd={calls.add}
       onOpenEvent={calls.event}
@@ -52,6 +53,8 @@ async function homeOf({
       onPairCollar={calls.pair}
       onOpenLocation={calls.location}
     />,
+    {},
+    { controller: test.controller },
   );
   await act(settle);
   return { ...test, ...view, calls };
@@ -66,7 +69,7 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home-current-pet')).toHaveTextContent('糯米');
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(calls.pair).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('placeholder-pet-status-panel')).toBeNull();
+    expect(screen.queryByTestId('pet-status-panel')).toBeNull();
     expect(screen.queryByTestId('placeholder-collar-vital-cards')).toBeNull();
     expect(screen.queryByTestId('daily-brief-12')).toBeNull();
     expect(screen.queryByText('查看宠物位置')).toBeNull();
@@ -82,7 +85,7 @@ describe('HomePage', () => {
   it('a collar without the server features: vital cards, but no status panel, briefs or location link', async () => {
     await homeOf({ vell: false });
     expect(screen.getByTestId('placeholder-collar-vital-cards')).toBeInTheDocument();
-    expect(screen.queryByTestId('placeholder-pet-status-panel')).toBeNull();
+    expect(screen.queryByTestId('pet-status-panel')).toBeNull();
     expect(screen.queryByTestId('daily-brief-12')).toBeNull();
     expect(screen.queryByText('查看宠物位置')).toBeNull();
     expect(screen.queryByTestId('pet-setup-card')).toBeNull();
@@ -90,7 +93,7 @@ describe('HomePage', () => {
 
   it('a collar with the server features: status panel, vital cards, briefs and the location link', async () => {
     const { calls } = await homeOf();
-    expect(screen.getByTestId('placeholder-pet-status-panel')).toBeInTheDocument();
+    expect(screen.getByTestId('pet-status-panel')).toBeInTheDocument();
     expect(screen.getByTestId('placeholder-collar-vital-cards')).toBeInTheDocument();
     expect(await screen.findByTestId('daily-brief-12')).toHaveTextContent('走了很远');
     fireEvent.click(screen.getByText('查看宠物位置'));
@@ -107,11 +110,9 @@ describe('HomePage', () => {
     [true, '体征更新失败，点此重试'],
   ])('a failed today report (report held: %s) offers "%s", which loads it again', async (held, label) => {
     const { controller, repository } = await homeOf();
-    act(() => {
-      if (!held) controller.todayReport = undefined;
-      controller.todayReportError = '服务暂不可用（503），请稍后重试。';
-      controller.setNavigation(0);
-    });
+    repository.failNext('report', new RepositoryException('服务暂不可用（503），请稍后重试。', 503));
+    // A quiet load keeps the report it held; a load that is not quiet drops it.
+    await act(() => controller.loadTodayReport({ quietly: held }));
     const before = repository.count('report');
     fireEvent.click(screen.getByRole('button', { name: label }));
     await act(settle);

@@ -3,10 +3,10 @@
 // server's daily briefs and today's events). It keeps no state of its own;
 // every action leads out through the shell's callbacks.
 import './home.css';
-import { useEffect, useState } from 'react';
-import type { AppController } from '../../app_controller';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { sameValue } from '../../controller/same_value';
 import { dateKey, beijingDate } from '../../domain/dates';
-import type { DateTime } from '../../domain/date_time';
+import { DateTime } from '../../domain/date_time';
 import type { JsonObject } from '../../domain/json';
 import type { PetEvent } from '../../domain/models';
 import { useViewContext } from '../../platform/navigator';
@@ -24,11 +24,9 @@ import { PetSetupCard } from './pet_setup';
 import { openPetAvatar3d } from '../shell/openers';
 import { RefreshList } from '../components/refresh_list';
 import { petTheme } from '../design/theme';
-import { useController } from '../use_controller';
-import type { ReactNode } from 'react';
+import { shallowEqual, useAppController, useControllerSelector } from '../state/controller_context';
 
 export interface HomePageProps {
-  readonly controller: AppController;
   /** The home tab is the selected tab: animations play only then. */
   readonly active: boolean;
   readonly onAdd: () => void;
@@ -53,8 +51,21 @@ export function vitalsRetryLabel(hasTodayReport: boolean): string {
   return hasTodayReport ? '体征更新失败，点此重试' : '体征暂不可用，点此重试';
 }
 
-export function HomePage({
-  controller,
+/**
+ * The Beijing today as a local midnight, the same value until the day turns
+ * (looked at whenever the controller notifies).
+ */
+function useBeijingToday(): DateTime {
+  const key = useControllerSelector(() => dateKey(beijingDate()));
+  // A day key without a zone reads as the local midnight of that day.
+  return useMemo(() => DateTime.parse(key), [key]);
+}
+
+/**
+ * The home tab. Each part reads what it shows: a live-vitals poll or a
+ * today-report load draws the vitals again, not the hero or the fragments.
+ */
+export const HomePage = memo(function HomePage({
   active,
   onAdd,
   onOpenEvent,
@@ -63,18 +74,27 @@ export function HomePage({
   onPairCollar,
   onOpenLocation,
 }: HomePageProps) {
-  useController(controller);
+  const controller = useAppController();
   const context = useViewContext();
   const s = useDesignMetrics().scale;
-  const pet = controller.pet;
+  const { pet, collar, vell, offers3d } = useControllerSelector(
+    (c) => ({ pet: c.pet, collar: c.collar, vell: c.supportsVell, offers3d: c.supportsAvatar3d }),
+    shallowEqual,
+  );
+  const today = useBeijingToday();
+  const open3d = useCallback(() => {
+    if (pet !== undefined) void openPetAvatar3d(context, pet);
+  }, [context, pet]);
+  const openMetric = useCallback(
+    (index: number) => {
+      const view = metricViews[index];
+      if (view !== undefined) onOpenCollarData(view);
+    },
+    [onOpenCollarData],
+  );
+  const openStatus = useCallback(() => onOpenCollarData(CollarDataView.status), [onOpenCollarData]);
   if (pet === undefined) return null;
-  const collar = controller.collar;
-  const report = controller.todayReport;
-  const telemetry = report?.telemetry;
-  const replay = telemetry?.hasReplay === true || pet.dataSource === 'replay' || pet.dataSource === 'mixed';
-  const vell = controller.supportsVell;
-  const today = beijingDate();
-  const can3d = controller.supportsAvatar3d && !pet.isViewer;
+  const can3d = offers3d && !pet.isViewer;
   const gutter = 16 * s;
 
   return (
@@ -89,11 +109,9 @@ export function HomePage({
         pet={pet}
         collar={collar}
         active={active}
-        controller={controller}
-        activityTier={controller.currentActivityTier(pet.id)}
         appBar={appBar}
         onOpenLocation={vell && collar !== undefined ? onOpenLocation : undefined}
-        onOpen3d={can3d ? () => void openPetAvatar3d(context, controller, pet) : undefined}
+        onOpen3d={can3d ? open3d : undefined}
       />
       <ThemeScope
         theme={lightTheme}
@@ -109,52 +127,129 @@ export function HomePage({
           />
         ) : null}
         {vell && collar !== undefined ? (
-          <PetStatusPanel
-            controller={controller}
-            date={today}
-            compact
-            onOpen={() => onOpenCollarData(CollarDataView.status)}
-            onOpenMetric={(index) => {
-              const view = metricViews[index];
-              if (view !== undefined) onOpenCollarData(view);
-            }}
-          />
+          <PetStatusPanel date={today} compact onOpen={openStatus} onOpenMetric={openMetric} />
         ) : null}
-        {collar === undefined ? null : (
-          <div className="home-page__vitals">
-            {replay ? <div className="home-page__replay">回放测试数据</div> : null}
-            <CollarVitalCards
-              telemetry={telemetry}
-              report={report}
-              onOpen={onOpenCollarData}
-              live={controller.liveVitals}
-              animateBadge={active}
-            />
-            {controller.todayReportError === undefined ? null : (
-              <TextButton
-                className="home-page__retry"
-                icon={<RefreshIcon size={18} />}
-                onClick={() => void controller.loadTodayReport()}
-              >
-                {vitalsRetryLabel(report !== undefined)}
-              </TextButton>
-            )}
-          </div>
-        )}
-        <HomeFragments
+        {collar === undefined ? null : <HomeVitals active={active} onOpenCollarData={onOpenCollarData} />}
+        <HomeDayFragments
           key={`fragments-${pet.id}-${collar?.id ?? 'null'}-${dateKey(today)}`}
-          status={vell && collar !== undefined ? controller.petStatus(pet.id, today) : undefined}
-          events={controller.todayEvents}
-          date={controller.memoryToday}
+          petId={pet.id}
+          today={today}
+          withStatus={vell && collar !== undefined}
           active={active}
-          readMedia={(petId, mediaId) => controller.readCareMedia(petId, mediaId)}
-          timeLabel={(event) => controller.eventTimeLabel(event)}
           onOpenEvent={onOpenEvent}
           onAdd={onAdd}
         />
       </ThemeScope>
     </RefreshList>
   );
+});
+
+/** Today's vitals: the one reader of the today report and the live vitals on the home tab. */
+const HomeVitals = memo(function HomeVitals({
+  active,
+  onOpenCollarData,
+}: {
+  readonly active: boolean;
+  readonly onOpenCollarData: (view: CollarDataView) => void;
+}) {
+  const controller = useAppController();
+  const { report, live, failed, replay } = useControllerSelector((c) => {
+    const pet = c.pet;
+    const report = c.todayReport;
+    return {
+      report,
+      live: c.liveVitals,
+      failed: c.todayReportError !== undefined,
+      replay:
+        report?.telemetry?.hasReplay === true || pet?.dataSource === 'replay' || pet?.dataSource === 'mixed',
+    };
+  }, shallowEqual);
+  return (
+    <div className="home-page__vitals">
+      {replay ? <div className="home-page__replay">回放测试数据</div> : null}
+      <CollarVitalCards
+        telemetry={report?.telemetry}
+        report={report}
+        onOpen={onOpenCollarData}
+        live={live}
+        animateBadge={active}
+      />
+      {failed ? (
+        <TextButton
+          className="home-page__retry"
+          icon={<RefreshIcon size={18} />}
+          onClick={() => void controller.loadTodayReport()}
+        >
+          {vitalsRetryLabel(report !== undefined)}
+        </TextButton>
+      ) : null}
+    </div>
+  );
+});
+
+/**
+ * The day's fragments with what they read: today's events, the memories'
+ * today and, with a collar and the server features, today's status (asked
+ * for again whenever the controller marks statuses for reload or forgets a
+ * failure).
+ */
+function HomeDayFragments({
+  petId,
+  today,
+  withStatus,
+  active,
+  onOpenEvent,
+  onAdd,
+}: {
+  readonly petId: string;
+  readonly today: DateTime;
+  readonly withStatus: boolean;
+  readonly active: boolean;
+  readonly onOpenEvent: (event: PetEvent) => void;
+  readonly onAdd: () => void;
+}) {
+  const controller = useAppController();
+  const events = useControllerSelector((c) => c.todayEvents, shallowEqual);
+  const date = useControllerSelector(
+    (c) => c.memoryToday,
+    (a, b) => dateKey(a) === dateKey(b),
+  );
+  const status = useDayStatus(petId, today, withStatus);
+  const readMedia = useCallback(
+    (pet: string, mediaId: string) => controller.readCareMedia(pet, mediaId),
+    [controller],
+  );
+  const timeLabel = useCallback((event: PetEvent) => controller.eventTimeLabel(event), [controller]);
+  return (
+    <HomeFragments
+      status={status}
+      events={events}
+      date={date}
+      active={active}
+      readMedia={readMedia}
+      timeLabel={timeLabel}
+      onOpenEvent={onOpenEvent}
+      onAdd={onAdd}
+    />
+  );
+}
+
+/**
+ * The pending day status of the pet, asked for again when the controller
+ * marks statuses for reload or forgets a failure; the request is shared
+ * meanwhile, so asking again for the same key gives the same promise.
+ */
+function useDayStatus(petId: string, day: DateTime, wanted: boolean): Promise<JsonObject> | undefined {
+  const controller = useAppController();
+  const { revision, failures } = useControllerSelector(
+    (c) => ({ revision: c.statusRevision, failures: c.statusFailures.size }),
+    shallowEqual,
+  );
+  const [status, setStatus] = useState(() => (wanted ? controller.petStatus(petId, day) : undefined));
+  useEffect(() => {
+    setStatus(wanted ? controller.petStatus(petId, day) : undefined);
+  }, [controller, petId, day, wanted, revision, failures]);
+  return status;
 }
 
 /**
@@ -168,7 +263,8 @@ function useLatestResult<T>(pending: Promise<T> | undefined): T | undefined {
     let current = true;
     pending.then(
       (value) => {
-        if (current) setState({ value });
+        // The same status read again keeps the one shown, so nothing below draws again.
+        if (current) setState((prior) => (sameValue(prior.value, value) ? prior : { value }));
       },
       () => {
         if (current) setState({ value: undefined });
@@ -194,7 +290,7 @@ export interface HomeFragmentsProps {
   readonly onAdd: () => void;
 }
 
-export function HomeFragments({
+export const HomeFragments = memo(function HomeFragments({
   status,
   events,
   date,
@@ -247,4 +343,4 @@ export function HomeFragments({
       </div>
     </section>
   );
-}
+});

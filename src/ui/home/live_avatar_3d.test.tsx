@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app_controller';
-import { FakeRepository, petOf, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, FakeRepository, petOf, snapshotOf } from '../../controller/fake_repository';
 import { PetAvatar3dCache } from '../../data/pet_avatar_3d_cache';
 import { RepositoryException } from '../../data/repository_exception';
-import type { Pet } from '../../domain/models';
+import { Pet } from '../../domain/models';
 import {
   PetActivityTier,
   PetAvatar3dSummary,
   type PetAvatar3dSummaryFields,
 } from '../../domain/pet_avatar_3d';
 import { MemoryPreferenceStore } from '../../platform/preferences';
-import { useController } from '../use_controller';
+import { ControllerProvider, useControllerSelector } from '../state/controller_context';
 import { PictureServicesContext } from '../widgets/animated_webp_view';
 import { FakeDecoding, fakeServices } from '../widgets/picture_test_fakes';
 import { PetLiveAvatar3d } from './live_avatar_3d';
@@ -55,34 +55,34 @@ class MediaRepository extends FakeRepository {
 }
 
 interface HeroProps {
-  readonly controller: AppController;
-  readonly tier: PetActivityTier;
   readonly active: boolean;
   readonly onOpen?: () => void;
 }
 
-/** Stands in for the hero: rebuilt from the controller, the view keyed by the pet. */
-function Hero({ controller, tier, active, onOpen }: HeroProps) {
-  useController(controller);
-  const pet = controller.pet;
+/** Stands in for the hero: the current pet, the view keyed by the pet. */
+function Hero({ active, onOpen }: HeroProps) {
+  const pet = useControllerSelector((c) => c.pet);
   if (pet === undefined) return null;
-  return (
-    <PetLiveAvatar3d
-      key={`pet-${pet.id}`}
-      controller={controller}
-      pet={pet}
-      activityTier={tier}
-      active={active}
-      onOpen={onOpen}
-    />
-  );
+  return <PetLiveAvatar3d key={`pet-${pet.id}`} pet={pet} active={active} onOpen={onOpen} />;
+}
+
+/** The pet wearing an online collar, its summary naming the tier the avatar plays. */
+function withTier(pet: Pet, tier: PetActivityTier): Pet {
+  const avatar3d =
+    pet.avatar3d === undefined ? undefined : new PetAvatar3dSummary({ ...pet.avatar3d, activityTier: tier });
+  return new Pet({ ...pet, avatar3d });
+}
+
+function snapshotWith(pet: Pet, tier: PetActivityTier) {
+  return snapshotOf({ pets: [withTier(pet, tier)], devices: [deviceOf('c1', pet.id)] });
 }
 
 interface Setup {
   readonly repository: MediaRepository;
   readonly controller: AppController;
   readonly cache: PetAvatar3dCache;
-  rerender(props: Partial<Omit<HeroProps, 'controller'>>): void;
+  /** The next snapshot names another tier for the pet, and arrives. */
+  changeTier(tier: PetActivityTier): Promise<void>;
 }
 
 async function show({
@@ -103,32 +103,34 @@ async function show({
   repository?: MediaRepository;
 } = {}): Promise<Setup> {
   repository.avatar3dEnabled = flag;
-  repository.snapshot = snapshotOf({ pets: [pet] });
+  repository.snapshot = snapshotWith(pet, tier);
   const cache = new PetAvatar3dCache(undefined);
   const controller = new AppController(repository, new MemoryPreferenceStore(), { avatar3dCache: cache });
   await act(() => controller.refresh({ includeReports: false }));
-  let props: Omit<HeroProps, 'controller'> = { tier, active, onOpen: withOpen ? onOpen : undefined };
+  const props: HeroProps = { active, onOpen: withOpen ? onOpen : undefined };
   const element = () => (
-    <PictureServicesContext.Provider value={fakeServices(decoding)}>
-      <Hero controller={controller} {...props} />
-    </PictureServicesContext.Provider>
+    <ControllerProvider controller={controller}>
+      <PictureServicesContext.Provider value={fakeServices(decoding)}>
+        <Hero {...props} />
+      </PictureServicesContext.Provider>
+    </ControllerProvider>
   );
-  const view = render(element());
+  render(element());
   await settle();
   return {
     repository,
     controller,
     cache,
-    rerender(next) {
-      props = { ...props, ...next };
-      view.rerender(element());
+    async changeTier(next) {
+      repository.snapshot = snapshotWith(pet, next);
+      await controller.refresh({ includeReports: false, quietly: true });
     },
   };
 }
 
 /** The next snapshot holds the pet with this summary. */
 function nextSnapshot(repository: FakeRepository, avatar3d: PetAvatar3dSummary | undefined): void {
-  repository.snapshot = snapshotOf({ pets: [petOf(petId, { name: '糯米', avatar3d })] });
+  repository.snapshot = snapshotWith(petOf(petId, { name: '糯米', avatar3d }), PetActivityTier.mid);
 }
 
 async function advance(ms: number): Promise<void> {
@@ -241,7 +243,7 @@ describe('the picture', () => {
     await advance(1000);
     const fetched = setup.repository.count('petAvatar3dMedia');
 
-    act(() => setup.rerender({ tier: PetActivityTier.high }));
+    await act(() => setup.changeTier(PetActivityTier.high));
     expect(maybe('avatar3d-p1:high:job-a')).not.toBeNull();
     expect(maybe('avatar3d-p1:low:job-a')).not.toBeNull();
     expect(setup.repository.count('petAvatar3dMedia')).toBe(fetched);
@@ -262,11 +264,11 @@ describe('the picture', () => {
     repository.hold<Uint8Array>('petAvatar3dMedia');
     const high = repository.hold<Uint8Array>('petAvatar3dMedia');
     const mid = repository.hold<Uint8Array>('petAvatar3dMedia');
-    act(() => setup.rerender({ tier: PetActivityTier.mid }));
+    await act(() => setup.changeTier(PetActivityTier.mid));
     await settle();
     expect(maybe('avatar3d-p1:low:job-a')).not.toBeNull();
 
-    act(() => setup.rerender({ tier: PetActivityTier.high }));
+    await act(() => setup.changeTier(PetActivityTier.high));
     await settle();
     mid.resolve(animation('mid', 'job-a'));
     await settle();

@@ -3,21 +3,23 @@
 // illustration; the ways into the 3D avatar page; and, while the server
 // generates, a badge and a quiet snapshot refresh every 8 s.
 import '../avatar3d/avatar3d.css';
-import { useLayoutEffect, useRef, useState } from 'react';
-import type { AppController } from '../../app_controller';
+import { useLayoutEffect, useMemo } from 'react';
 import type { Pet } from '../../domain/models';
 import {
   activityTierMembers,
   type PetActivityTier,
   type PetAvatar3dSummary,
 } from '../../domain/pet_avatar_3d';
-import { startPeriodic, systemTimers, type Timers } from '../../platform/timers';
+import { systemTimers, type Timers } from '../../platform/timers';
 import { SparkleIcon } from '../components/icons';
 import { argb, withAlpha } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics } from '../design/screen';
+import { useAppController, useControllerSelector, type ControllerView } from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { AnimatedWebpView } from '../widgets/animated_webp_view';
 import { CrossFade } from '../widgets/cross_fade';
+import { assetKey, callsToAction, isShowable, managesAvatar } from './live_avatar_rules';
 
 export const liveAvatarPollMs = 8000;
 
@@ -25,40 +27,12 @@ const ctaYellow = 0xfffff958;
 const ctaInk = 0xff1d1d1d;
 
 export interface PetLiveAvatar3dProps {
-  readonly controller: AppController;
   readonly pet: Pet;
-  readonly activityTier: PetActivityTier;
   /** The home tab is the selected tab: the animation plays. */
   readonly active: boolean;
   /** Opens the 3D avatar page, or none. */
   readonly onOpen?: () => void;
   readonly timers?: Timers;
-}
-
-/** Ready, switched on and naming its active job. */
-export function isShowable(summary: PetAvatar3dSummary | undefined): boolean {
-  return summary !== undefined && summary.ready && summary.enabled && summary.activeJobId !== undefined;
-}
-
-export function assetKey(petId: string, tier: PetActivityTier, jobId: string): string {
-  return `${petId}:${tier.code}:${jobId}`;
-}
-
-/** The round manage button: the server offers the 3D avatar, the pet is the user's own, and it can be opened. */
-export function managesAvatar(props: Pick<PetLiveAvatar3dProps, 'controller' | 'pet' | 'onOpen'>): boolean {
-  return props.controller.supportsAvatar3d && !props.pet.isViewer && props.onOpen !== undefined;
-}
-
-/** The call to action: quota left for a pet with no avatar and no job running. */
-export function callsToAction(props: Pick<PetLiveAvatar3dProps, 'controller' | 'pet' | 'onOpen'>): boolean {
-  const summary = props.pet.avatar3d;
-  return (
-    managesAvatar(props) &&
-    summary !== undefined &&
-    !summary.ready &&
-    !summary.processing &&
-    summary.remainingQuota >= 1
-  );
 }
 
 function sameSummaryFacts(a: PetAvatar3dSummary | undefined, b: PetAvatar3dSummary | undefined): boolean {
@@ -70,24 +44,29 @@ function sameSummaryFacts(a: PetAvatar3dSummary | undefined, b: PetAvatar3dSumma
   );
 }
 
-type Widget = Readonly<PetLiveAvatar3dProps>;
+/** What the picture follows: the pet, the tier it plays, whether the tab is shown. */
+interface Widget {
+  readonly pet: Pet;
+  readonly activityTier: PetActivityTier;
+  readonly active: boolean;
+}
 
-export class _PetLiveAvatar3dState {
+export class _PetLiveAvatar3dState extends ScreenState {
   _displayedTier: PetActivityTier;
   shownBytes: Uint8Array | undefined;
   shownKey: string | undefined;
   wantedKey: string | undefined;
   private _stopPolling: (() => void) | undefined;
-  private _mounted = true;
 
   constructor(
+    private readonly _controller: ControllerView,
     private _widget: Widget,
-    private readonly _timers: Timers,
-    private readonly _rebuild: () => void,
+    timers: Timers,
   ) {
+    super(timers);
     this._displayedTier = _widget.activityTier;
-    this._syncAsset();
-    this._syncPolling();
+    // A picture already in memory shows in the first render.
+    this._takeHeld();
   }
 
   get widget(): Widget {
@@ -96,10 +75,6 @@ export class _PetLiveAvatar3dState {
 
   private get _summary(): PetAvatar3dSummary | undefined {
     return this._widget.pet.avatar3d;
-  }
-
-  private get _controller(): AppController {
-    return this._widget.controller;
   }
 
   get showable(): boolean {
@@ -113,15 +88,25 @@ export class _PetLiveAvatar3dState {
     return assetKey(this._widget.pet.id, this._displayedTier, jobId);
   }
 
+  protected override onMount(): void {
+    this._syncAsset();
+    this._syncPolling();
+  }
+
+  protected override onDispose(): void {
+    this._stopPolling = undefined;
+  }
+
   didUpdateWidget(widget: Widget): void {
     const old = this._widget;
     this._widget = widget;
+    if (!this.mounted) return;
     if (old.pet.id !== widget.pet.id) {
       this._displayedTier = widget.activityTier;
       this.shownBytes = undefined;
       this.shownKey = undefined;
       this.wantedKey = undefined;
-      this._rebuild();
+      this.rebuild();
       this._syncAsset();
       this._syncPolling();
       return;
@@ -133,12 +118,24 @@ export class _PetLiveAvatar3dState {
     if (!sameSummaryFacts(old.pet.avatar3d, widget.pet.avatar3d)) {
       this._syncAsset();
       this._syncPolling();
+    } else if (old.active !== widget.active) {
+      this._syncPolling();
     }
   }
 
-  dispose(): void {
-    this._mounted = false;
-    this._cancelPolling();
+  /** The displayed tier's animation, when the model is showable and the bytes are in memory. */
+  private _takeHeld(): boolean {
+    const jobId = this._summary?.activeJobId;
+    if (!this.showable || jobId === undefined) return false;
+    const tier = this._displayedTier;
+    const petId = this._widget.pet.id;
+    const held = this._controller.peekPetAvatar3dMedia(petId, tier.code, jobId);
+    if (held === undefined || held.length === 0) return false;
+    const key = assetKey(petId, tier, jobId);
+    this.shownBytes = held;
+    this.shownKey = key;
+    this.wantedKey = key;
+    return true;
   }
 
   _syncAsset(): void {
@@ -149,7 +146,7 @@ export class _PetLiveAvatar3dState {
       this.shownBytes = undefined;
       this.shownKey = undefined;
       this.wantedKey = undefined;
-      this._rebuild();
+      this.rebuild();
       return;
     }
     const petId = this._widget.pet.id;
@@ -162,25 +159,21 @@ export class _PetLiveAvatar3dState {
     }
     const key = assetKey(petId, tier, jobId);
     if (this.wantedKey === key && this.shownBytes !== undefined) return;
-    const held = controller.peekPetAvatar3dMedia(petId, tier.code, jobId);
-    if (held !== undefined && held.length > 0) {
-      this.shownBytes = held;
-      this.shownKey = key;
-      this.wantedKey = key;
-      this._rebuild();
+    if (this._takeHeld()) {
+      this.rebuild();
       return;
     }
     // What is shown stays on screen until the new picture is in.
     this.wantedKey = key;
     controller.petAvatar3dMedia(petId, tier.code, jobId).then(
       (bytes) => {
-        if (!this._mounted || this.wantedKey !== key || bytes.length === 0) return;
+        if (!this.mounted || this.wantedKey !== key || bytes.length === 0) return;
         this.shownBytes = bytes;
         this.shownKey = key;
-        this._rebuild();
+        this.rebuild();
       },
       () => {
-        if (this._mounted && this.wantedKey === key) this.wantedKey = undefined;
+        if (this.mounted && this.wantedKey === key) this.wantedKey = undefined;
       },
     );
   }
@@ -188,7 +181,7 @@ export class _PetLiveAvatar3dState {
   _syncPolling(): void {
     if (this._widget.active && this._summary?.processing === true) {
       if (this._stopPolling !== undefined) return;
-      this._stopPolling = startPeriodic(this._timers, liveAvatarPollMs, () => this._tick());
+      this._stopPolling = this.every(liveAvatarPollMs, () => this._tick());
     } else {
       this._cancelPolling();
     }
@@ -197,7 +190,7 @@ export class _PetLiveAvatar3dState {
   private _tick(): void {
     const petId = this._widget.pet.id;
     const processing = this._controller.petById(petId)?.avatar3d?.processing === true;
-    if (!this._mounted || !processing) {
+    if (!processing) {
       this._cancelPolling();
       return;
     }
@@ -211,44 +204,34 @@ export class _PetLiveAvatar3dState {
 
   /** After the first drawn frame of the animation that a build showed under `builtShownKey`. */
   firstFrameShown(builtShownKey: string | undefined, builtAssetKey: string | undefined): void {
-    if (!this._mounted || !this._widget.active) return;
+    if (!this.mounted || !this._widget.active) return;
     if (builtShownKey === undefined || builtShownKey !== builtAssetKey || this.wantedKey !== builtAssetKey)
       return;
     this._controller.reportFrame(this._widget.pet.id, this._displayedTier.code);
   }
 }
 
-export function PetLiveAvatar3d(props: PetLiveAvatar3dProps) {
-  const { pet, active, onOpen, timers = systemTimers } = props;
+export function PetLiveAvatar3d({ pet, active, onOpen, timers = systemTimers }: PetLiveAvatar3dProps) {
   const s = useDesignMetrics().scale;
-  const [, setVersion] = useState(0);
-  const holder = useRef<_PetLiveAvatar3dState | undefined>(undefined);
-  const latest = useRef<Widget>(props);
-  latest.current = props;
-
-  useLayoutEffect(() => {
-    const state = new _PetLiveAvatar3dState(latest.current, timers, () => setVersion((v) => v + 1));
-    holder.current = state;
-    setVersion((v) => v + 1);
-    return () => {
-      state.dispose();
-      if (holder.current === state) holder.current = undefined;
-    };
-  }, [timers]);
+  const controller = useAppController();
+  // The tier follows the collar and the today report; the hero above does not read them.
+  const activityTier = useControllerSelector((c) => c.currentActivityTier(pet.id));
+  const offered = useControllerSelector((c) => c.supportsAvatar3d);
+  const widget = useMemo<Widget>(() => ({ pet, activityTier, active }), [pet, activityTier, active]);
+  const state = useScreenState(() => new _PetLiveAvatar3dState(controller, widget, timers));
 
   // Before paint, so that a picture already in memory shows in the same frame.
   useLayoutEffect(() => {
-    const state = holder.current;
-    if (state !== undefined && state.widget !== props) state.didUpdateWidget(props);
+    if (state.widget !== widget) state.didUpdateWidget(widget);
   });
 
-  const state = holder.current;
-  const shownBytes = state?.showable === true ? state.shownBytes : undefined;
-  const shownKey = state?.shownKey;
-  const builtAssetKey = state?.currentAssetKey;
+  const shownBytes = state.showable ? state.shownBytes : undefined;
+  const shownKey = state.shownKey;
+  const builtAssetKey = state.currentAssetKey;
   const summary = pet.avatar3d;
-  const cta = callsToAction(props);
-  const manage = managesAvatar(props) && !cta;
+  const entry = { offered, pet, onOpen };
+  const cta = callsToAction(entry);
+  const manage = managesAvatar(entry) && !cta;
 
   return (
     <div
@@ -265,7 +248,7 @@ export function PetLiveAvatar3d(props: PetLiveAvatar3dProps) {
               fit="contain"
               animate={active}
               testId={`avatar3d-${shownKey}`}
-              onFirstFrame={() => state?.firstFrameShown(shownKey, builtAssetKey)}
+              onFirstFrame={() => state.firstFrameShown(shownKey, builtAssetKey)}
             />
           </CrossFade>
         </div>

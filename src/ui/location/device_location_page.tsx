@@ -1,7 +1,6 @@
 // The location entry of the home and the device pages: the pet's location page
 // when the server offers the later collar features and a pet is current;
 // otherwise a device page that says location is not connected yet.
-import type { AppController } from '../../app_controller';
 import type { ViewContext } from '../../platform/navigator';
 import { useDesignMetrics } from '../design/screen';
 import { deviceColors } from '../devices/device_colors';
@@ -14,21 +13,19 @@ import {
 } from '../devices/device_frame';
 import { LocationOffIcon } from '../devices/device_icons';
 import { argb } from '../design/argb';
-import { useController } from '../use_controller';
+import { shallowEqual, useControllerSelector } from '../state/controller_context';
 import { PetLocationPage } from './pet_location_page';
 
 export interface DeviceLocationPageProps {
-  readonly controller: AppController;
   /** The shell's quick-record action, for the page's bottom bar. */
   readonly onAdd?: QuickRecordAction;
 }
 
-export function DeviceLocationPage({ controller, onAdd }: DeviceLocationPageProps) {
-  useController(controller);
+export function DeviceLocationPage({ onAdd }: DeviceLocationPageProps) {
   const s = useDesignMetrics().scale;
-  const pet = controller.pet;
-  if (controller.supportsVell && pet !== undefined) {
-    return <PetLocationPage controller={controller} petId={pet.id} petName={pet.name} />;
+  const { vell, pet } = useControllerSelector((c) => ({ vell: c.supportsVell, pet: c.pet }), shallowEqual);
+  if (vell && pet !== undefined) {
+    return <PetLocationPage petId={pet.id} petName={pet.name} />;
   }
   return (
     <DeviceDetailFrame title="位置线索" onAdd={onAdd}>
@@ -51,13 +48,7 @@ export function DeviceLocationPage({ controller, onAdd }: DeviceLocationPageProp
 }
 
 /** Pushes the location page; does not wait for it to close. */
-export function showPetLocation(
-  context: ViewContext,
-  controller: AppController,
-  onAdd?: QuickRecordAction,
-): void {
+export function showPetLocation(context: ViewContext, onAdd?: QuickRecordAction): void {
   if (!context.mounted) return;
-  void context.navigator.push(() => <DeviceLocationPage controller={controller} onAdd={onAdd} />, {
-    kind: 'page',
-  });
+  void context.navigator.push(() => <DeviceLocationPage onAdd={onAdd} />, { kind: 'page' });
 }

@@ -1,14 +1,12 @@
 // The location page of one pet. Not built yet: a stand-in page with the
 // page's props. Given a kept position it names it, so that the last known
 // place is not lost while the map is missing.
-import type { AppController } from '../../app_controller';
 import type { CachedPetLocation } from '../../domain/pet_location';
 import type { DateTime } from '../../domain/date_time';
 import { TopBar } from '../components/bars';
 import { NotYetOpen } from '../components/not_yet_open';
 
 export interface PetLocationPageProps {
-  readonly controller: AppController;
   readonly petId: string;
   readonly petName: string;
   /** The last known place, shown without network. */

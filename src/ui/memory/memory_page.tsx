@@ -1,10 +1,8 @@
 // The memories tab. Not built yet: a stand-in with the page's props.
-import type { AppController } from '../../app_controller';
 import type { MemoryCard, PetEvent } from '../../domain/models';
 import { NotYetOpen } from '../components/not_yet_open';
 
 export interface MemoryPageProps {
-  readonly controller: AppController;
   /** The shell's quick-record action. */
   readonly onAdd: () => void;
   readonly onAnnual: () => void;

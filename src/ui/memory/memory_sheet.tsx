@@ -1,12 +1,10 @@
 // The detail page of one memory card. Not built yet: a stand-in page.
-import type { AppController } from '../../app_controller';
 import type { MemoryCard } from '../../domain/models';
 import type { ViewContext } from '../../platform/navigator';
 import { NotYetOpenPage } from '../components/not_yet_open';
 
 export function showMemorySheet(
   context: ViewContext,
-  _controller: AppController,
   card: MemoryCard,
   _onAdd: () => void,
 ): Promise<unknown> {

@@ -1,116 +1,82 @@
 // The pages and sheets that the shell and the home tab open, each loaded only
-// when it is first opened, so that the first screen does not carry them.
-import type { AppController } from '../../app_controller';
+// when it is first opened, so that the first screen does not carry them. What
+// they show they read from the controller's context themselves.
 import type { Device, MemoryCard, Pet, PetEvent } from '../../domain/models';
 import type { CachedPetLocation } from '../../domain/pet_location';
 import type { ViewContext } from '../../platform/navigator';
+import type { ControllerView } from '../state/controller_context';
 
 export type QuickRecordAction = () => Promise<void>;
 
-export async function openEventSheet(
-  context: ViewContext,
-  controller: AppController,
-  event: PetEvent,
-): Promise<void> {
+export async function openEventSheet(context: ViewContext, event: PetEvent): Promise<void> {
   const { showEventSheet } = await import('../events/event_sheet');
-  await showEventSheet(context, controller, event);
+  await showEventSheet(context, event);
 }
 
-export async function openNotificationsSheet(
-  context: ViewContext,
-  controller: AppController,
-): Promise<unknown> {
+export async function openNotificationsSheet(context: ViewContext): Promise<unknown> {
   const { showNotificationsSheet } = await import('../events/notifications_sheet');
-  return showNotificationsSheet(context, controller);
+  return showNotificationsSheet(context);
 }
 
 export async function openMemorySheet(
   context: ViewContext,
-  controller: AppController,
   card: MemoryCard,
   add: QuickRecordAction,
 ): Promise<unknown> {
   const { showMemorySheet } = await import('../memory/memory_sheet');
-  return showMemorySheet(context, controller, card, add);
+  return showMemorySheet(context, card, add);
 }
 
-export async function openAnnualReview(
-  context: ViewContext,
-  controller: AppController,
-  add: QuickRecordAction,
-): Promise<unknown> {
+export async function openAnnualReview(context: ViewContext, add: QuickRecordAction): Promise<unknown> {
   const { showAnnualReviewSheet } = await import('../memory/annual_review_sheet');
-  return showAnnualReviewSheet(context, controller, add);
+  return showAnnualReviewSheet(context, add);
 }
 
 export async function openDeviceSheet(
   context: ViewContext,
-  controller: AppController,
   device: Device,
   add: QuickRecordAction,
 ): Promise<void> {
   const { showDeviceSheet } = await import('../devices/device_sheet');
   await showDeviceSheet(context, device, {
     onAdd: add,
-    openLocation: (from) => void openPetLocation(from, controller, add),
+    openLocation: (from) => void openPetLocation(from, add),
   });
 }
 
-export async function openPetLocation(
-  context: ViewContext,
-  controller: AppController,
-  add: QuickRecordAction,
-): Promise<void> {
+export async function openPetLocation(context: ViewContext, add: QuickRecordAction): Promise<void> {
   const { showPetLocation } = await import('../location/device_location_page');
-  showPetLocation(context, controller, add);
+  showPetLocation(context, add);
 }
 
 /** The location page of a kept position, for the connection-lost screen. */
-export async function openOfflineLocation(
-  context: ViewContext,
-  controller: AppController,
-  location: CachedPetLocation,
-): Promise<void> {
+export async function openOfflineLocation(context: ViewContext, location: CachedPetLocation): Promise<void> {
   const { PetLocationPage } = await import('../location/pet_location_page');
   if (!context.mounted) return;
   await context.navigator.push(
-    () => (
-      <PetLocationPage
-        controller={controller}
-        petId={location.petId}
-        petName={location.petName}
-        offlineLocation={location}
-      />
-    ),
+    () => <PetLocationPage petId={location.petId} petName={location.petName} offlineLocation={location} />,
     { kind: 'page' },
   );
 }
 
-export async function openPetProfiles(context: ViewContext, controller: AppController): Promise<void> {
+export async function openPetProfiles(context: ViewContext): Promise<void> {
   const { PetProfilesPage } = await import('../pets/pet_list_page');
   if (!context.mounted) return;
   await context.navigator.push(() => <PetProfilesPage />, { kind: 'page' });
 }
 
 /** The profile form in create mode; gives the new pet's id, or none. */
-export async function openNewPetProfile(
-  context: ViewContext,
-  controller: AppController,
-): Promise<string | undefined> {
+export async function openNewPetProfile(context: ViewContext): Promise<string | undefined> {
   const { showPetProfilePage } = await import('../pets/pet_profile_page');
   return showPetProfilePage(context);
 }
 
-export async function openPairCollar(context: ViewContext, controller: AppController): Promise<void> {
+export async function openPairCollar(context: ViewContext, controller: ControllerView): Promise<void> {
   const { showPairDeviceSheet } = await import('../devices/pair_collar_sheet');
   await showPairDeviceSheet(context, controller);
 }
 
-export async function openPetAvatar3d(
-  context: ViewContext,
-  controller: AppController,
-  pet: Pet,
-): Promise<void> {
+export async function openPetAvatar3d(context: ViewContext, pet: Pet): Promise<void> {
   const { showPetAvatar3dPage } = await import('../avatar3d/pet_avatar_3d_page');
   await showPetAvatar3dPage(context, pet);
 }

@@ -2,17 +2,16 @@
 // avatar once it has one) and the notifications bell, whose dot shows while an
 // event waits for the owner's answer. Inline it is only its row of controls,
 // placed inside the home hero or the set-up preview.
-import type { AppController } from '../../app_controller';
+import { memo } from 'react';
 import { IconButton } from '../components/buttons';
 import { BellOutlineIcon } from '../components/icons';
 import { argb } from '../design/argb';
 import { BadgeOutlineIcon } from '../home/home_icons';
 import { brandYellow } from '../design/theme';
-import { useController } from '../use_controller';
+import { useAppController, useControllerSelector } from '../state/controller_context';
 import { PetAvatar } from '../widgets/pet_avatar';
 
 export interface PetAppBarProps {
-  readonly controller: AppController;
   readonly onProfiles: () => void;
   readonly onNotifications: () => void;
   /** Only the row of controls, to be placed inside a page. */
@@ -22,11 +21,12 @@ export interface PetAppBarProps {
 /** The bar's height as a toolbar. */
 export const appBarHeight = 64;
 
-export function PetAppBar({ controller, onProfiles, onNotifications, inline }: PetAppBarProps) {
-  useController(controller);
-  const pet = controller.pet;
+/** Reads the current pet and whether an event waits; drawn again only when they change. */
+export const PetAppBar = memo(function PetAppBar({ onProfiles, onNotifications, inline }: PetAppBarProps) {
+  const controller = useAppController();
+  const pet = useControllerSelector((c) => c.pet);
+  const waiting = useControllerSelector((c) => c.pending.length > 0);
   const hasAvatar = pet?.avatarRevision !== undefined;
-  const waiting = controller.pending.length > 0;
   const row = (
     <div className="pet-app-bar__row">
       <button
@@ -68,4 +68,4 @@ export function PetAppBar({ controller, onProfiles, onNotifications, inline }: P
       {row}
     </header>
   );
-}
+});

@@ -25,18 +25,14 @@ function eventOf(id: string, petId: string, needsConfirmation: boolean): PetEven
 
 describe('PetAppBar', () => {
   async function barOf({ pets = [] as Pet[], events = [] as PetEvent[], inline = true } = {}) {
-    const test = makeController();
-    test.repository.snapshot = snapshotOf({ pets, events });
+    const test = makeController({ snapshot: snapshotOf({ pets, events }) });
     await test.controller.refresh({ includeReports: false });
     const onProfiles = vi.fn();
     const onNotifications = vi.fn();
     renderOnNavigator(
-      <PetAppBar
-        controller={test.controller}
-        onProfiles={onProfiles}
-        onNotifications={onNotifications}
-        inline={inline}
-      />,
+      <PetAppBar onProfiles={onProfiles} onNotifications={onNotifications} inline={inline} />,
+      {},
+      { controller: test.controller },
     );
     return { ...test, onProfiles, onNotifications };
   }

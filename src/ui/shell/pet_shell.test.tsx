@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  Deferred,
   defaultTestClock,
   deviceOf,
   makeController,
@@ -110,7 +111,7 @@ async function shellOf(
     await settle();
   }
   const view = renderOnNavigator(
-    <PetShell controller={test.controller} />,
+    <PetShell />,
     { insets: { top: insetTop, bottom: 0, left: 0, right: 0 } },
     { controller: test.controller },
   );
@@ -119,10 +120,10 @@ async function shellOf(
 }
 
 function withPets(pets: Pet[] = [nuomi], { vell = true, collar = true } = {}): TestController {
-  const test = makeController();
-  test.repository.vellEnabled = vell;
-  test.repository.snapshot = snapshotOf({ pets, devices: collar ? [deviceOf('c1', 'p1')] : [] });
-  return test;
+  return makeController({
+    vell,
+    snapshot: snapshotOf({ pets, devices: collar ? [deviceOf('c1', 'p1')] : [] }),
+  });
 }
 
 const shell = () => screen.getByTestId('pet-shell');
@@ -166,7 +167,9 @@ describe('PetShell screens', () => {
     expect(await screen.findByTestId('placeholder-offline-location')).toHaveTextContent(
       '31.23040, 121.47370',
     );
-    act(() => view.context().navigator.pop());
+    act(() => {
+      view.context().navigator.pop();
+    });
 
     act(() => test.controller.setNavigation(1));
     expect(screen.queryByTestId('home-profiles')).toBeNull();
@@ -234,10 +237,9 @@ describe('PetShell screens', () => {
     expect(body().style.paddingTop).toBe('30px');
     act(() => test.controller.setNavigation(2));
     expect(body().style.paddingTop).toBe('0px');
-    act(() => {
-      test.controller.error = '操作已提交，但最新数据读取失败，请下拉刷新。';
-      test.controller.setNavigation(2);
-    });
+    test.repository.failNext('load', new RepositoryException('服务暂不可用（503），请稍后重试。', 503));
+    await act(() => test.controller.refresh({ includeReports: false }));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
     expect(body().style.paddingTop).toBe('30px');
   });
 });
@@ -253,8 +255,10 @@ describe('PetShell status bar', () => {
     }
     renderOnNavigator(
       <StatusBarContext.Provider value={bar}>
-        <PetShell controller={test.controller} />
+        <PetShell />
       </StatusBarContext.Provider>,
+      {},
+      { controller: test.controller },
     );
     await act(settle);
     return styles;
@@ -384,14 +388,20 @@ describe('PetShell quick recording', () => {
   it('while a write runs the quick-record action opens nothing, from any button', async () => {
     const test = withPets();
     await shellOf(test);
+    const write = new Deferred<void>();
+    let written: Promise<string | undefined> | undefined;
     act(() => {
-      test.controller.saving = true;
-      test.controller.setNavigation(0);
+      written = test.controller.mutate(() => write.promise);
     });
     fireEvent.click(screen.getByRole('button', { name: '补充记录 ＋' }));
+    fireEvent.click(screen.getByRole('button', { name: '快速记录' }));
     await act(settle);
     expect(screen.queryByTestId('overlay')).toBeNull();
     expect(message()).toBeNull();
+    write.resolve();
+    await act(async () => {
+      await written;
+    });
   });
 
   it('without the later collar features: a message and no overlay', async () => {

@@ -6,8 +6,7 @@
 // selected tab is the controller's; the shell only remembers for which pet the
 // quick-record overlay is open.
 import './shell.css';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import type { AppController } from '../../app_controller';
+import { memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { beijingDate, dateKey, ReportRange } from '../../domain/dates';
 import type { CachedPetLocation } from '../../domain/pet_location';
 import type { Pet } from '../../domain/models';
@@ -28,7 +27,13 @@ import { HomePage } from '../home/home_page';
 import { hidePetMessage, showPetMessage } from '../components/messages';
 import type { QuickRecordOverlayState } from '../care/quick_record_overlay';
 import { brandYellow } from '../design/theme';
-import { useController } from '../use_controller';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { AssetGifView } from '../widgets/asset_gif_view';
 import {
   openAnnualReview,
@@ -47,10 +52,13 @@ import { PetBottomNavigation } from './pet_bottom_navigation';
 import { PageStorage, PageStorageContext } from '../components/refresh_list';
 
 // The other tabs and the overlay load apart from the first screen; a load
-// that fails is tried again from the failure's retry.
-const CollarDataPage = retryableLazy(() => import('../data/collar_data_page').then((m) => m.CollarDataPage));
-const MemoryPage = retryableLazy(() => import('../memory/memory_page').then((m) => m.MemoryPage));
-const DevicesPage = retryableLazy(() => import('../devices/devices_tab').then((m) => m.DevicesPage));
+// that fails is tried again from the failure's retry. The tab pages are
+// memoised: the shell drawing again leaves a tab alone unless its props moved.
+const CollarDataPage = memo(
+  retryableLazy(() => import('../data/collar_data_page').then((m) => m.CollarDataPage)),
+);
+const MemoryPage = memo(retryableLazy(() => import('../memory/memory_page').then((m) => m.MemoryPage)));
+const DevicesPage = memo(retryableLazy(() => import('../devices/devices_tab').then((m) => m.DevicesPage)));
 const QuickRecordOverlay = retryableLazy(() =>
   import('../care/quick_record_overlay').then((m) => m.QuickRecordOverlay),
 );
@@ -99,7 +107,9 @@ export function PetLoadingScreen({ message }: { readonly message: string }) {
 /** Which of the four screens the controller's state calls for, in the order they are tested. */
 export type ShellScreen = 'loading' | 'connectionLost' | 'setup' | 'tabs';
 
-export function shellScreen(controller: Pick<AppController, 'snapshot' | 'refreshing' | 'pet'>): ShellScreen {
+export function shellScreen(
+  controller: Pick<ControllerView, 'snapshot' | 'refreshing' | 'pet'>,
+): ShellScreen {
   if (controller.snapshot === undefined) return controller.refreshing ? 'loading' : 'connectionLost';
   return controller.pet === undefined ? 'setup' : 'tabs';
 }
@@ -117,8 +127,12 @@ export function statusBarStyle(tab: number): StatusBarStyle {
   return tab === 0 || tab === 3 ? 'light' : 'dark';
 }
 
-/** The shell's actions, made once per shell; they read the controller at the moment they run. */
-class _PetShellState {
+/**
+ * The shell's own state (for which pet the quick-record overlay is open) and
+ * its actions, made once per shell; they read the controller at the moment
+ * they run, so the tabs can keep them for good.
+ */
+class _PetShellState extends ScreenState {
   recordPet: Pet | undefined;
   private _collarData: CollarDataPageState | null = null;
   /** A view asked for before the data page was built; given to it when it comes. */
@@ -126,10 +140,11 @@ class _PetShellState {
   private _overlay: QuickRecordOverlayState | null = null;
 
   constructor(
-    private readonly _controller: AppController,
+    private readonly _controller: ControllerView,
     private readonly _context: ViewContext,
-    private readonly _showOverlay: (pet: Pet | undefined) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   get tab(): number {
     return this._controller.navigationIndex;
@@ -141,7 +156,7 @@ class _PetShellState {
 
   private _setRecordPet(pet: Pet | undefined): void {
     this.recordPet = pet;
-    this._showOverlay(pet);
+    this.rebuild();
   }
 
   readonly collarDataRef = (state: CollarDataPageState | null): void => {
@@ -188,8 +203,8 @@ class _PetShellState {
   private async _createFirstPet(): Promise<void> {
     const c = this._controller;
     if (!this.showSetup || c.saving) return;
-    await openNewPetProfile(this._context, c);
-    if (this._context.mounted && c.pet !== undefined) c.setNavigation(0);
+    await openNewPetProfile(this._context);
+    if (this.mounted && c.pet !== undefined) c.setNavigation(0);
   }
 
   readonly finishRecord = (record: SavedCareRecord | undefined): void => {
@@ -235,41 +250,43 @@ class _PetShellState {
     this._controller.setNavigation(index);
   };
 
+  readonly navigate = (index: number): void => {
+    this._controller.setNavigation(index);
+  };
+
+  readonly refresh = (): Promise<void> => this._controller.refresh();
+
   readonly openProfiles = (): void => {
-    void openPetProfiles(this._context, this._controller);
+    void openPetProfiles(this._context);
   };
 
   readonly openNotifications = (): void => {
-    void openNotificationsSheet(this._context, this._controller);
+    void openNotificationsSheet(this._context);
   };
 
-  readonly openEvent = (event: Parameters<typeof openEventSheet>[2]): void => {
-    void openEventSheet(this._context, this._controller, event);
+  readonly openEvent = (event: Parameters<typeof openEventSheet>[1]): void => {
+    void openEventSheet(this._context, event);
   };
 
   readonly openLocation = (): void => {
-    void openPetLocation(this._context, this._controller, this.add);
+    void openPetLocation(this._context, this.add);
   };
 
   readonly openOfflineLocation = (location: CachedPetLocation): void => {
-    void openOfflineLocation(this._context, this._controller, location);
+    void openOfflineLocation(this._context, location);
   };
 
-  readonly openMemory = (card: Parameters<typeof openMemorySheet>[2]): void => {
-    void openMemorySheet(this._context, this._controller, card, this.add);
+  readonly openMemory = (card: Parameters<typeof openMemorySheet>[1]): void => {
+    void openMemorySheet(this._context, card, this.add);
   };
 
   readonly openAnnual = (): void => {
-    void openAnnualReview(this._context, this._controller, this.add);
+    void openAnnualReview(this._context, this.add);
   };
 
-  readonly openDevice = (device: Parameters<typeof openDeviceSheet>[2]): void => {
-    void openDeviceSheet(this._context, this._controller, device, this.add);
+  readonly openDevice = (device: Parameters<typeof openDeviceSheet>[1]): void => {
+    void openDeviceSheet(this._context, device, this.add);
   };
-}
-
-export interface PetShellProps {
-  readonly controller: AppController;
 }
 
 /** The tabs built so far: the shown one at once, the others a little after the first screen. */
@@ -284,29 +301,44 @@ function useBuiltTabs(tab: number, timers: Timers): (index: number) => boolean {
   return (index) => warm || visited.has(index);
 }
 
-export function PetShell({ controller }: PetShellProps) {
-  useController(controller);
+/**
+ * The signed-in frame. It reads only which screen and tab to show, the busy
+ * flag and the error line; each tab page reads what it shows itself.
+ */
+export const PetShell = memo(function PetShell() {
+  const controller = useAppController();
   const context = useViewContext();
   const screen = useScreen();
   const [storage] = useState(() => new PageStorage());
-  const [recordPet, setRecordPet] = useState<Pet | undefined>(undefined);
-  const [state] = useState(() => new _PetShellState(controller, context, setRecordPet));
-  const tab = controller.navigationIndex;
+  const state = useScreenState(() => new _PetShellState(controller, context));
+  const { tab, which, saving, error, hasSnapshot, vell } = useControllerSelector(
+    (c) => ({
+      tab: c.navigationIndex,
+      which: shellScreen(c),
+      saving: c.saving,
+      error: c.error,
+      hasSnapshot: c.snapshot !== undefined,
+      vell: c.supportsVell,
+    }),
+    shallowEqual,
+  );
+  const recordPet = state.recordPet;
   const built = useBuiltTabs(tab, systemTimers);
   useBackGuard(recordPet === undefined, state.requestOverlayClose);
   useStatusBarStyle(statusBarStyle(tab));
 
-  const which = shellScreen(controller);
-  const saving = controller.saving;
-  const header = (inline: boolean) => (
-    <PetAppBar
-      controller={controller}
-      onProfiles={state.openProfiles}
-      onNotifications={state.openNotifications}
-      inline={inline}
-    />
+  // The bars are made once: the pages that carry them need not draw again for the shell.
+  const inlineBar = useMemo(
+    () => <PetAppBar onProfiles={state.openProfiles} onNotifications={state.openNotifications} inline />,
+    [state],
   );
-  const banner = controller.snapshot !== undefined && controller.error !== undefined;
+  const toolbar = useMemo(
+    () => (
+      <PetAppBar onProfiles={state.openProfiles} onNotifications={state.openNotifications} inline={false} />
+    ),
+    [state],
+  );
+  const banner = hasSnapshot && error !== undefined;
   const underStatusBar = tab === 2 && which === 'tabs' && !banner;
 
   let body: ReactNode;
@@ -316,22 +348,18 @@ export function PetShell({ controller }: PetShellProps) {
       break;
     case 'connectionLost':
       body = (
-        <ConnectionLost
-          controller={controller}
-          onOfflineLocation={state.openOfflineLocation}
-          header={tab === 0 ? header(false) : null}
-        />
+        <ConnectionLost onOfflineLocation={state.openOfflineLocation} header={tab === 0 ? toolbar : null} />
       );
       break;
     case 'setup':
       body = (
         <PetSetupPreview
           tab={tab}
-          appBar={header(true)}
+          appBar={inlineBar}
           onCreate={saving ? undefined : state.createFirstPet}
-          onRefresh={() => controller.refresh()}
-          onNavigate={(index) => controller.setNavigation(index)}
-          vellEnabled={controller.supportsVell}
+          onRefresh={state.refresh}
+          onNavigate={state.navigate}
+          vellEnabled={vell}
         />
       );
       break;
@@ -341,12 +369,11 @@ export function PetShell({ controller }: PetShellProps) {
           <div className="pet-shell__tab" hidden={tab !== 0} data-testid="shell-tab-0">
             <TabContent>
               <HomePage
-                controller={controller}
                 active={tab === 0}
                 onAdd={state.add}
                 onOpenEvent={state.openEvent}
                 onOpenCollarData={state.openCollarData}
-                appBar={header(true)}
+                appBar={inlineBar}
                 onPairCollar={saving ? undefined : state.pairCollar}
                 onOpenLocation={state.openLocation}
               />
@@ -357,7 +384,6 @@ export function PetShell({ controller }: PetShellProps) {
               <TabContent>
                 <CollarDataPage
                   ref={state.collarDataRef}
-                  controller={controller}
                   onPairCollar={saving ? undefined : state.pairCollar}
                 />
               </TabContent>
@@ -367,7 +393,6 @@ export function PetShell({ controller }: PetShellProps) {
             {built(2) ? (
               <TabContent>
                 <MemoryPage
-                  controller={controller}
                   onAdd={state.add}
                   onAnnual={state.openAnnual}
                   onMemory={state.openMemory}
@@ -405,45 +430,42 @@ export function PetShell({ controller }: PetShellProps) {
         >
           {banner ? (
             <div className="pet-shell__banner" role="alert" style={{ backgroundColor: argb(warningBand) }}>
-              <span className="pet-shell__banner-text">{controller.error}</span>
+              <span className="pet-shell__banner-text">{error}</span>
               <TextButton onClick={() => void controller.refresh()}>刷新</TextButton>
             </div>
           ) : null}
           <div className="pet-shell__content">{body}</div>
         </div>
-        {controller.snapshot === undefined ? null : (
+        {hasSnapshot ? (
           <PetBottomNavigation
             currentIndex={tab}
             saving={saving}
             onAdd={state.add}
             onSelect={state.selectTab}
           />
-        )}
+        ) : null}
         {recordPet === undefined ? null : (
           <Suspense fallback={null}>
-            <QuickRecordOverlay
-              ref={state.overlayRef}
-              controller={controller}
-              pet={recordPet}
-              onFinish={state.finishRecord}
-            />
+            <QuickRecordOverlay ref={state.overlayRef} pet={recordPet} onFinish={state.finishRecord} />
           </Suspense>
         )}
       </div>
     </PageStorageContext.Provider>
   );
-}
+});
 
 function ConnectionLost({
-  controller,
   onOfflineLocation,
   header,
 }: {
-  controller: AppController;
   onOfflineLocation: (location: CachedPetLocation) => void;
   header: ReactNode;
 }) {
-  const offline = controller.offlineLocation;
+  const controller = useAppController();
+  const { offline, error } = useControllerSelector(
+    (c) => ({ offline: c.offlineLocation, error: c.error }),
+    shallowEqual,
+  );
   return (
     <div className="pet-connection-lost">
       {header}
@@ -451,7 +473,7 @@ function ConnectionLost({
         <EmptyState
           data-testid="connection-lost"
           title="连接暂时中断"
-          message={controller.error ?? '请重新加载'}
+          message={error ?? '请重新加载'}
           action={
             <div className="pet-connection-lost__actions">
               <FilledButton onClick={() => void controller.refresh()}>重试</FilledButton>
