@@ -17,7 +17,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from './controller/fake_repository';
+} from './controller/controller_test_support';
 import { compositeKey } from './controller/shared_pending';
 import {
   genericFailureMessage,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeController, petOf, snapshotOf } from './controller/fake_repository';
+import { makeController, petOf, snapshotOf } from './controller/controller_test_support';
 import { dateKey } from './domain/dates';
 import { DateTime } from './domain/date_time';
 

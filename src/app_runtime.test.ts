@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRuntime } from './app_runtime';
-import { deviceOf, FakeRepository, makeController, petOf, snapshotOf } from './controller/fake_repository';
+import {
+  deviceOf,
+  FakeRepository,
+  makeController,
+  petOf,
+  snapshotOf,
+} from './controller/controller_test_support';
 import { ValueStore } from './platform/external_store';
 import type { AppLifecycleState } from './platform/lifecycle';
 

@@ -30,7 +30,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from './fake_repository';
+} from './controller_test_support';
 import { compositeKey } from './shared_pending';
 
 const phone = '13800000000';

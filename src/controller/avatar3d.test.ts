@@ -15,7 +15,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from './fake_repository';
+} from './controller_test_support';
 
 const lost = () => new RepositoryException(sessionFailureMessage, 401);
 const unavailable = () => new RepositoryException('服务暂不可用（503），请稍后重试。', 503);

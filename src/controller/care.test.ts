@@ -17,7 +17,7 @@ import {
   petOf,
   settle,
   snapshotOf,
-} from './fake_repository';
+} from './controller_test_support';
 
 const recordOf = (type: CareType = CareType.walk, at = DateTime.local(2025, 3, 10, 9)) =>
   new CareRecord({ type, at, fields: {}, notes: '', attachments: [] });

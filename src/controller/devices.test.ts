@@ -12,7 +12,13 @@ import { PetActivityTier, PetAvatar3dSummary } from '../domain/pet_avatar_3d';
 import { CachedPetLocation, LocationPoint } from '../domain/pet_location';
 import { busyMessage, reloadFailedMessage, sessionSwitchedMessage } from './core';
 import { bindingUnavailableMessage, collarAlreadyBoundMessage, unbindingUnavailableMessage } from './devices';
-import { deviceOf, loadedController, petOf, snapshotOf, type TestController } from './fake_repository';
+import {
+  deviceOf,
+  loadedController,
+  petOf,
+  snapshotOf,
+  type TestController,
+} from './controller_test_support';
 
 const serial = '860000000000001';
 const own = petOf('p1');

@@ -11,7 +11,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from './fake_repository';
+} from './controller_test_support';
 
 const twoPets = snapshotOf({
   pets: [petOf('p1'), petOf('p3'), petOf('p4')],

@@ -18,7 +18,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from './fake_repository';
+} from './controller_test_support';
 
 const point = (minute = 0, latitude = 31.2) =>
   new LocationPoint(latitude, 121.5, DateTime.utc(2025, 3, 10, 3, minute));

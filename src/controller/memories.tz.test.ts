@@ -4,7 +4,7 @@ import { RepositoryException, sessionFailureMessage } from '../data/repository_e
 import { dateKey } from '../domain/dates';
 import { DateTime } from '../domain/date_time';
 import { MemoryCard, PetEvent, type PetEventFields, type PetSnapshot } from '../domain/models';
-import { loadedController, makeController, petOf, settle, snapshotOf } from './fake_repository';
+import { loadedController, makeController, petOf, settle, snapshotOf } from './controller_test_support';
 
 // 2025-03-11 04:00 in Beijing; still 2025-03-10 on a phone in UTC or New York.
 const clock = Date.UTC(2025, 2, 10, 20, 0);

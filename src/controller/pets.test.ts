@@ -16,7 +16,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from './fake_repository';
+} from './controller_test_support';
 import { cannotDeletePetMessage, loginToManagePetsMessage } from './pets';
 import { compositeKey } from './shared_pending';
 

@@ -15,7 +15,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from './fake_repository';
+} from './controller_test_support';
 import { collarWindow } from './reports';
 
 const withCollar = snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c1', 'p1')] });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LatestReading, LiveVitalsSnapshot, PetReport } from '../domain/collar_telemetry';
 import { DateTime } from '../domain/date_time';
 import { asJsonObject, parseJsonText } from '../domain/json';
-import { petOf } from './fake_repository';
+import { petOf } from './controller_test_support';
 import { replaceValue, sameValue } from './same_value';
 
 const reading = (value: number, at = DateTime.utc(2025, 3, 10)) => new LatestReading(value, at, 'collar');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Deferred } from './fake_repository';
+import { Deferred } from './controller_test_support';
 import { compositeKey, keyParts, SharedPending } from './shared_pending';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeController, petOf, deviceOf, settle, snapshotOf } from '../controller/fake_repository';
+import { makeController, petOf, deviceOf, settle, snapshotOf } from '../controller/controller_test_support';
 import { ValueStore } from '../platform/external_store';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import type { Timers } from '../platform/timers';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../app_controller';
-import { makeController, petOf, snapshotOf } from '../controller/fake_repository';
+import { makeController, petOf, snapshotOf } from '../controller/controller_test_support';
 import { useController } from './use_controller';
 
 let renders = 0;

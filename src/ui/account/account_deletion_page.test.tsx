@@ -10,7 +10,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from '../../controller/fake_repository';
+} from '../../controller/controller_test_support';
 import { RepositoryException } from '../../data/repository_exception';
 import { AccountDetails, FakeSmsChallenge, FakeSmsPurpose } from '../../domain/account';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeRepository, makeController, settle } from '../../controller/fake_repository';
+import { FakeRepository, makeController, settle } from '../../controller/controller_test_support';
 import { passwordSavedNotice } from '../../controller/account';
 import { RepositoryException } from '../../data/repository_exception';
 import { AccountDetails } from '../../domain/account';

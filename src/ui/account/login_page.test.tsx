@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeController, settle } from '../../controller/fake_repository';
+import { makeController, settle } from '../../controller/controller_test_support';
 import { FakeSmsChallenge } from '../../domain/account';
 import { RepositoryException } from '../../data/repository_exception';
 import { renderOnNavigator } from '../shell/shell_test_support';

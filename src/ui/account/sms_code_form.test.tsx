@@ -5,7 +5,7 @@ import {
   makeController,
   settle,
   type TestController,
-} from '../../controller/fake_repository';
+} from '../../controller/controller_test_support';
 import { FakeSmsChallenge, FakeSmsPurpose } from '../../domain/account';
 import { RepositoryException } from '../../data/repository_exception';
 import type { RandomSource } from '../../platform/random';

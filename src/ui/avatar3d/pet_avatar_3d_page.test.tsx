@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app_controller';
-import { Deferred, FakeRepository, petOf, snapshotOf } from '../../controller/fake_repository';
+import { Deferred, FakeRepository, petOf, snapshotOf } from '../../controller/controller_test_support';
 import { PetAvatar3dCache } from '../../data/pet_avatar_3d_cache';
 import { RepositoryException } from '../../data/repository_exception';
 import { TypeFailure } from '../../domain/json';
@@ -19,7 +19,7 @@ import { argb } from '../design/argb';
 import { brandYellow } from '../design/theme';
 import { ControllerProvider } from '../state/controller_context';
 import { PictureServicesContext } from '../widgets/animated_webp_view';
-import { FakeDecoding, fakeServices } from '../widgets/picture_test_fakes';
+import { FakeDecoding, fakeServices } from '../widgets/picture_test_support';
 import { showPetAvatar3dPage } from './pet_avatar_3d_page';
 
 // ---- fixtures ----

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../controller/fake_repository';
+import { settle } from '../../controller/controller_test_support';
 import { MediaExportResult, PendingAttachment } from '../../data/media_types';
 import { RecordAttachment } from '../../domain/care_record';
 import { fakeObjectUrls } from '../events/timeline_test_support';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, settle } from '../../controller/fake_repository';
+import { Deferred, settle } from '../../controller/controller_test_support';
 import { MediaExportResult, MediaPlayback, MediaStateFailure } from '../../data/media_types';
 import { RecordAttachment } from '../../domain/care_record';
 import { renderOnNavigator } from '../shell/shell_test_support';

@@ -8,7 +8,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from '../../controller/fake_repository';
+} from '../../controller/controller_test_support';
 import { RepositoryException } from '../../data/repository_exception';
 import { DateTime } from '../../domain/date_time';
 import type { JsonObject } from '../../domain/json';

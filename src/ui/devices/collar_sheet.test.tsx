@@ -1,6 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceOf, loadedController, petOf, settle, snapshotOf } from '../../controller/fake_repository';
+import {
+  deviceOf,
+  loadedController,
+  petOf,
+  settle,
+  snapshotOf,
+} from '../../controller/controller_test_support';
 import { busyMessage, reloadFailedMessage } from '../../controller/core';
 import { RepositoryException } from '../../data/repository_exception';
 import type { Device, Pet } from '../../domain/models';

@@ -1,7 +1,7 @@
 // The collar's report times read in Beijing time whatever the phone's zone.
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deviceOf, loadedController, petOf, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, loadedController, petOf, snapshotOf } from '../../controller/controller_test_support';
 import { DateTime } from '../../domain/date_time';
 import { showDeviceSheet } from './device_sheet';
 import { renderOnNavigator } from '../shell/shell_test_support';

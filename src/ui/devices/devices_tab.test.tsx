@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceOf, loadedController, petOf, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, loadedController, petOf, snapshotOf } from '../../controller/controller_test_support';
 import type { Device, Pet } from '../../domain/models';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { deviceStatusWording } from './device_status';

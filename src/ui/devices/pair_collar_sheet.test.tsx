@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceOf, loadedController, petOf, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, loadedController, petOf, snapshotOf } from '../../controller/controller_test_support';
 import { CollarBindingStatus } from '../../domain/collar_binding';
 import { RepositoryException } from '../../data/repository_exception';
 import type { Device, Pet } from '../../domain/models';

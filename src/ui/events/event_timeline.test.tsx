@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, settle } from '../../controller/fake_repository';
+import { Deferred, settle } from '../../controller/controller_test_support';
 import type { PetEvent } from '../../domain/models';
 import { showPetDialog } from '../components/dialogs';
 import { renderOnNavigator } from '../shell/shell_test_support';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Deferred } from '../../controller/fake_repository';
+import { Deferred } from '../../controller/controller_test_support';
 import { InlineMediaState, type VisibilityInputs } from './inline_media_state';
 
 const visible: VisibilityInputs = { enabled: true, routeCurrent: true, resumed: true, overlapping: true };

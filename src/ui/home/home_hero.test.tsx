@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceOf, makeController, petOf } from '../../controller/fake_repository';
+import { deviceOf, makeController, petOf } from '../../controller/controller_test_support';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { batteryBadge, CollarHomeHero, connectionText } from './home_hero';
 

@@ -8,7 +8,7 @@ import {
   petOf,
   settle,
   snapshotOf,
-} from '../../controller/fake_repository';
+} from '../../controller/controller_test_support';
 import { RepositoryException } from '../../data/repository_exception';
 import type { PetFields } from '../../domain/models';
 import { DateTime } from '../../domain/date_time';

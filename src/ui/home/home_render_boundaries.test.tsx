@@ -9,7 +9,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from '../../controller/fake_repository';
+} from '../../controller/controller_test_support';
 import { LatestReading, LiveVitalsSnapshot } from '../../domain/collar_telemetry';
 import { DateTime } from '../../domain/date_time';
 import { ValueStore } from '../../platform/external_store';
@@ -20,7 +20,7 @@ import { WagmoorApp } from '../app';
 import { hiddenTabsDelayMs } from '../shell/pet_shell';
 import { renderedComponents, type RenderedComponent } from '../state/render_probe_test_support';
 import { PictureServicesContext } from '../widgets/animated_webp_view';
-import { FakeDecoding, fakeServices } from '../widgets/picture_test_fakes';
+import { FakeDecoding, fakeServices } from '../widgets/picture_test_support';
 
 // The location page keeps its view context where the test can push a page above it.
 const pages = vi.hoisted(() => ({ location: undefined as ViewContext | undefined }));

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app_controller';
-import { deviceOf, FakeRepository, petOf, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, FakeRepository, petOf, snapshotOf } from '../../controller/controller_test_support';
 import { PetAvatar3dCache } from '../../data/pet_avatar_3d_cache';
 import { RepositoryException } from '../../data/repository_exception';
 import { Pet } from '../../domain/models';
@@ -13,7 +13,7 @@ import {
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { ControllerProvider, useControllerSelector } from '../state/controller_context';
 import { PictureServicesContext } from '../widgets/animated_webp_view';
-import { FakeDecoding, fakeServices } from '../widgets/picture_test_fakes';
+import { FakeDecoding, fakeServices } from '../widgets/picture_test_support';
 import { PetLiveAvatar3d } from './live_avatar_3d';
 
 const petId = 'p1';

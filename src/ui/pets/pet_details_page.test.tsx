@@ -1,7 +1,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deviceOf, petOf, snapshotOf } from '../../controller/fake_repository';
+import { deviceOf, petOf, snapshotOf } from '../../controller/controller_test_support';
 import { RepositoryException } from '../../data/repository_exception';
 import { DateTime } from '../../domain/date_time';
 import type { Device, Pet } from '../../domain/models';

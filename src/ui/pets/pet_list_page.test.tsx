@@ -1,7 +1,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { petOf, snapshotOf } from '../../controller/fake_repository';
+import { petOf, snapshotOf } from '../../controller/controller_test_support';
 import { RepositoryException } from '../../data/repository_exception';
 import { AccountDetails } from '../../domain/account';
 import type { Pet } from '../../domain/models';

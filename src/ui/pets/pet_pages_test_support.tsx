@@ -6,7 +6,12 @@ import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { AppController } from '../../app_controller';
 import type { AvatarPicker } from '../../controller/pets';
-import { makeController, settle, snapshotOf, type FakeRepository } from '../../controller/fake_repository';
+import {
+  makeController,
+  settle,
+  snapshotOf,
+  type FakeRepository,
+} from '../../controller/controller_test_support';
 import type { Device, Pet } from '../../domain/models';
 import type { ViewContext } from '../../platform/navigator';
 import { renderOnNavigator } from '../shell/shell_test_support';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Deferred, defaultTestClock, petOf } from '../../controller/fake_repository';
+import { Deferred, defaultTestClock, petOf } from '../../controller/controller_test_support';
 import type { AvatarPicker } from '../../controller/pets';
 import { photoTooLargeMessage } from '../../data/pet_avatar_picker';
 import { RepositoryException } from '../../data/repository_exception';

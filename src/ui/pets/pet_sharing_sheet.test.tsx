@@ -1,7 +1,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { petOf, snapshotOf, type FakeRepository } from '../../controller/fake_repository';
+import { petOf, snapshotOf, type FakeRepository } from '../../controller/controller_test_support';
 import type { PetMember } from '../../controller/pets';
 import { RepositoryException } from '../../data/repository_exception';
 import type { TextClipboard } from '../../platform/clipboard';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeController, petOf, settle, snapshotOf } from '../../controller/fake_repository';
+import { makeController, petOf, settle, snapshotOf } from '../../controller/controller_test_support';
 import { DateTime } from '../../domain/date_time';
 import { PetEvent, type Pet } from '../../domain/models';
 import { showPetMessage } from '../components/messages';

@@ -9,7 +9,7 @@ import {
   settle,
   snapshotOf,
   type TestController,
-} from '../../controller/fake_repository';
+} from '../../controller/controller_test_support';
 import { RepositoryException } from '../../data/repository_exception';
 import { CareRecord, CareType } from '../../domain/care_record';
 import { ReportRange } from '../../domain/dates';

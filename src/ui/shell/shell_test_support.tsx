@@ -9,7 +9,7 @@ import { defaultScreen, ScreenContext, type ScreenData } from '../design/screen'
 import { ControllerProvider } from '../state/controller_context';
 import { PetMessageHost } from '../components/messages';
 import { PictureServicesContext } from '../widgets/animated_webp_view';
-import { FakeDecoding, fakeServices } from '../widgets/picture_test_fakes';
+import { FakeDecoding, fakeServices } from '../widgets/picture_test_support';
 
 export function renderOnNavigator(
   home: ReactNode,

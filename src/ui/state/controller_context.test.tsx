@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeController } from '../../controller/fake_repository';
+import { makeController } from '../../controller/controller_test_support';
 import { ControllerProvider, shallowEqual, useControllerSelector } from './controller_context';
 
 describe('useControllerSelector', () => {

@@ -8,7 +8,7 @@ import {
   type AnimatedWebpViewProps,
   type PictureServices,
 } from './animated_webp_view';
-import { FakeDecoding, FakeForeground, fakeServices } from './picture_test_fakes';
+import { FakeDecoding, FakeForeground, fakeServices } from './picture_test_support';
 
 const ms = (n: number): number => n * 1000;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { PictureServicesContext } from './animated_webp_view';
 import { AssetGifView, _AssetGifViewState } from './asset_gif_view';
-import { FakeDecoding, fakeServices } from './picture_test_fakes';
+import { FakeDecoding, fakeServices } from './picture_test_support';
 
 /** A reader whose reads finish when the test says so. */
 function heldReader() {

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PictureServicesContext } from './animated_webp_view';
 import { HeartbeatPinBadge, heartbeatGifAsset, heartbeatPaceForBpm } from './heartbeat_pin_badge';
-import { FakeDecoding, fakeServices } from './picture_test_fakes';
+import { FakeDecoding, fakeServices } from './picture_test_support';
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeController, petOf } from '../../controller/fake_repository';
+import { makeController, petOf } from '../../controller/controller_test_support';
 import { PetSpecies } from '../../domain/pet_profile';
 import { flush, stubObjectUrls } from '../pets/pet_pages_test_support';
 import { PetAvatar } from './pet_avatar';

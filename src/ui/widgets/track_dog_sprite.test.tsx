@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PictureServicesContext } from './animated_webp_view';
 import { _AssetGifViewState } from './asset_gif_view';
-import { FakeDecoding, fakeServices } from './picture_test_fakes';
+import { FakeDecoding, fakeServices } from './picture_test_support';
 import { TrackDogSprite, trackDogGifAsset, type TrackDogMotion } from './track_dog_sprite';
 
 beforeEach(() => {
