@@ -5,6 +5,7 @@
 // placed relative to the moment of seeding so that "today" always has data.
 import { PNG } from 'pngjs';
 import { hashPassword } from './passwords';
+import { layOutTimeline, prepareTimelineMedia, type TimelineMedia } from './seed_timeline';
 import { guestCredentials, type Credentials, type UsernameCredentials } from './settings';
 import type {
   Account,
@@ -137,7 +138,9 @@ export async function prepareSeed(settings: SeedSettings): Promise<(now: number)
     hashPassword(guest.password),
   ]);
   const walkPhoto = solidPng(48, 32, [0xf2, 0xb8, 0x4b]);
-  return (now) => layOut(now, { ...settings, guest }, demoHash, secondHash, guestHash, walkPhoto);
+  const timelineMedia = await prepareTimelineMedia();
+  return (now) =>
+    layOut(now, { ...settings, guest }, demoHash, secondHash, guestHash, walkPhoto, timelineMedia);
 }
 
 function layOut(
@@ -147,6 +150,7 @@ function layOut(
   secondHash: string,
   guestHash: string,
   walkPhoto: Uint8Array,
+  timelineMedia: TimelineMedia,
 ): SeedData {
   const ids = SeedIds;
   const today = beijingDayKey(now);
@@ -477,14 +481,19 @@ function layOut(
     }),
   ];
 
+  const timeline = layOutTimeline(now, ids.collarPet, ids.demoAccount, timelineMedia);
+
   return {
     accounts,
     pets,
     shares,
     devices,
-    events,
+    events: [...events, ...timeline.events],
     memories,
-    careMedia: [{ id: ids.walkPhoto, petId: ids.collarPet, mime: 'image/png', bytes: walkPhoto }],
+    careMedia: [
+      { id: ids.walkPhoto, petId: ids.collarPet, mime: 'image/png', bytes: walkPhoto },
+      ...timeline.careMedia,
+    ],
     flags: { vellEnabled: true, sharingEnabled: true, avatar3dEnabled: true },
   };
 }
