@@ -1,6 +1,7 @@
 // The handle that tests hold: injected failures for the next requests to a
 // path, and a log of the requests received. The log keeps no token, password
 // or body: only method, path, query, time and whether the request got in.
+import { clearMapFaults, configureMapFaults, type MapFault } from './openfreemap';
 import { matchPattern } from './router';
 import type { StandinState } from './state';
 
@@ -149,10 +150,26 @@ export class StandinControl {
     this._state.expireAccessTokens();
   }
 
-  /** Drops waiting failures and the log (between tests). The seeded world stays as it is. */
+  /**
+   * Switches the map services' faults until switched back or reset:
+   * "tianditu" (the raster tiles through the API), "openfreemap_style"
+   * (styles, tile set, sprite, glyphs) and "openfreemap_tiles" (vector
+   * tiles), each "none", "fail" (503), "empty" (200 without a body) or
+   * "corrupt" (200 with bytes that mean nothing). Gives all three.
+   */
+  setMapFaults(faults: {
+    tianditu?: MapFault;
+    openfreemap_style?: MapFault;
+    openfreemap_tiles?: MapFault;
+  }): Record<string, MapFault> {
+    return configureMapFaults(this._state, faults);
+  }
+
+  /** Drops waiting failures, the map faults and the log (between tests). The seeded world stays as it is. */
   reset(): void {
     this._rules = [];
     this._log = [];
+    clearMapFaults(this._state);
   }
 
   /** Notes an arriving request; the server fills in the outcome through the returned function. */

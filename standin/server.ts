@@ -367,6 +367,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         } catch (error) {
           return refuse(422, error instanceof Error ? error.message : 'bad scenario');
         }
+      case 'PUT __standin/map-faults':
+        try {
+          return ok(control.setMapFaults(body));
+        } catch (error) {
+          return refuse(422, error instanceof Error ? error.message : 'bad fault');
+        }
       case 'PUT __standin/avatar3d':
         try {
           return ok(configureAvatar3d(state, body));

@@ -10,6 +10,7 @@ import * as client from './client';
 import * as devices from './devices';
 import * as events from './events';
 import * as location from './location';
+import * as openfreemap from './openfreemap';
 import * as pets from './pets';
 import * as reports from './reports';
 
@@ -25,4 +26,5 @@ export const routeFamilies: readonly { register(router: Router): void }[] = [
   reports,
   events,
   care,
+  openfreemap,
 ];

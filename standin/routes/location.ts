@@ -5,6 +5,7 @@ import { Detail, HttpError, isoUtc, jsonReply, rawReply, type JsonBody } from '.
 import type { Router } from '../router';
 import type { Account, PetRecord, StandinState } from '../state';
 import { collarOf, settleCollarBindings, wearPeriods, type WearPeriod } from '../state_devices';
+import { corruptBytes, mapFaultsOf } from '../openfreemap';
 import { checkTile, renderTile } from '../tiles';
 import { beijingDayKeyOf, beijingDayStart, dayWalks, homeFix, type Fix } from '../walks';
 
@@ -184,9 +185,14 @@ export function register(router: Router): void {
     return jsonReply({ pet_id: pet.id, month, days });
   });
 
-  router.get('v1/map/tdt/:layer/:z/:x/:y', ({ params }) => {
+  router.get('v1/map/tdt/:layer/:z/:x/:y', ({ params, state }) => {
     const tile = checkTile(params.layer ?? '', params.z ?? '', params.x ?? '', params.y ?? '');
     if (!tile.ok) throw new HttpError(tile.status, tile.detail);
+    // The map fault switch: the relay fails, or answers an empty or broken picture.
+    const fault = mapFaultsOf(state).tianditu;
+    if (fault === 'fail') throw new HttpError(503, Detail.injected);
+    if (fault === 'empty') return rawReply(new Uint8Array(0), 'image/png');
+    if (fault === 'corrupt') return rawReply(corruptBytes, 'image/png');
     return rawReply(renderTile(tile.layer, tile.z, tile.x, tile.y), 'image/png');
   });
 }
