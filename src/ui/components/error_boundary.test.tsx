@@ -207,7 +207,9 @@ describe('RouteErrorBoundary on the navigator', () => {
       expect(failure).toHaveTextContent(genericFailureMessage);
       expect(within(failure).getByRole('button', { name: '重试' })).toBeInTheDocument();
       expect(screen.getByTestId('fragile')).toHaveTextContent('home');
-      act(close);
+      act(() => {
+        close();
+      });
       await act(async () => undefined);
       expect(closed).toBe(true);
       expect(screen.queryByTestId('failure-view')).toBeNull();

@@ -56,11 +56,15 @@ describe('ScreenState', () => {
   it('ticks its own timer while shown, renders at each rebuild and stops every timer when the view goes', () => {
     const probe = new _Probe();
     const view = render(<ProbeView make={() => probe} />);
-    act(() => vi.advanceTimersByTime(350));
+    act(() => {
+      vi.advanceTimersByTime(350);
+    });
     expect(screen.getByTestId('probe').textContent).toContain('3');
     probe.later(1000);
     view.unmount();
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(probe.ticks).toBe(3);
     expect(probe.fired).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
@@ -69,9 +73,13 @@ describe('ScreenState', () => {
   it('stops a periodic timer early when asked', () => {
     const probe = new _Probe();
     render(<ProbeView make={() => probe} />);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     probe.stopTicks?.();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(probe.ticks).toBe(1);
   });
 
@@ -117,7 +125,9 @@ describe('ScreenState', () => {
     first.unmount();
     render(<ProbeView make={() => probe} />);
     expect(probe.mounts).toBe(2);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(probe.ticks).toBe(1);
   });
 });
