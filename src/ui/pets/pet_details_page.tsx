@@ -164,7 +164,7 @@ export function PetDetailsPage({ petId }: PetDetailsPageProps) {
       <PetPageList>
         <PetCard>
           <PetTile
-            leading={<PetAvatar controller={controller} pet={pet} size={48} />}
+            leading={<PetAvatar pet={pet} size={48} />}
             title={<span className="pet-name-lines">{pet.name}</span>}
             subtitle={subtitle === '' ? undefined : subtitle}
           />
@@ -318,7 +318,7 @@ function PetProfileCollarPage({ pet, beforeDelete }: { pet: Pet; beforeDelete: b
       <PetPageList>
         <PetCard>
           <PetTile
-            leading={<PetAvatar controller={controller} pet={pet} size={44} />}
+            leading={<PetAvatar pet={pet} size={44} />}
             title={<span className="pet-name-lines">{pet.name}</span>}
             subtitle={collar === undefined ? unboundCollarText : boundCollarText}
           />

@@ -110,7 +110,7 @@ export function PetProfilesPage() {
     return (
       <PetCard key={pet.id}>
         <PetTile
-          leading={<PetAvatar controller={controller} pet={pet} size={44} />}
+          leading={<PetAvatar pet={pet} size={44} />}
           title={<span className="pet-name-lines">{pet.name}</span>}
           subtitle={petCardSubtitle(pet, current)}
           chevron

@@ -306,13 +306,7 @@ export function PetProfilePage({
             }}
           >
             <div className="pet-form__avatar-row">
-              <PetAvatar
-                controller={controller}
-                pet={pet}
-                bytes={avatarBytes}
-                hideStored={avatarChanged}
-                size={68}
-              />
+              <PetAvatar pet={pet} bytes={avatarBytes} hideStored={avatarChanged} size={68} />
               <div className="pet-form__avatar-side">
                 <TextButton
                   disabled={busy}

@@ -8,7 +8,7 @@ import { BellOutlineIcon } from '../components/icons';
 import { argb } from '../design/argb';
 import { BadgeOutlineIcon } from '../home/home_icons';
 import { brandYellow } from '../design/theme';
-import { useAppController, useControllerSelector } from '../state/controller_context';
+import { useControllerSelector } from '../state/controller_context';
 import { PetAvatar } from '../widgets/pet_avatar';
 
 export interface PetAppBarProps {
@@ -23,7 +23,6 @@ export const appBarHeight = 64;
 
 /** Reads the current pet and whether an event waits; drawn again only when they change. */
 export const PetAppBar = memo(function PetAppBar({ onProfiles, onNotifications, inline }: PetAppBarProps) {
-  const controller = useAppController();
   const pet = useControllerSelector((c) => c.pet);
   const waiting = useControllerSelector((c) => c.pending.length > 0);
   const hasAvatar = pet?.avatarRevision !== undefined;
@@ -38,7 +37,7 @@ export const PetAppBar = memo(function PetAppBar({ onProfiles, onNotifications, 
       >
         {hasAvatar ? (
           <span className="pet-app-bar__avatar" data-testid="home-top-avatar">
-            <PetAvatar controller={controller} pet={pet} size={24} />
+            <PetAvatar pet={pet} size={24} />
           </span>
         ) : (
           <BadgeOutlineIcon size={22} />

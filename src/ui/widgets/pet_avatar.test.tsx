@@ -1,12 +1,22 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeController, petOf } from '../../controller/controller_test_support';
 import { PetSpecies } from '../../domain/pet_profile';
 import { flush, stubObjectUrls } from '../pets/pet_pages_test_support';
+import type { AppController } from '../../app_controller';
+import { ControllerProvider } from '../state/controller_context';
 import { PetAvatar } from './pet_avatar';
 
 beforeEach(stubObjectUrls);
 afterEach(cleanup);
+
+/** Renders under the controller's context, which stays for a rerender. */
+function renderWith(controller: AppController, ui: ReactElement) {
+  return render(ui, {
+    wrapper: ({ children }) => <ControllerProvider controller={controller}>{children}</ControllerProvider>,
+  });
+}
 
 const placeholderColor = () => screen.getByTestId('pet-avatar-placeholder').dataset.color;
 
@@ -19,7 +29,7 @@ describe('PetAvatar placeholder', () => {
     ['no pet', undefined, 'fffff958'],
   ])('for %s has its colour', (_what, pet, color) => {
     const { controller } = makeController();
-    render(<PetAvatar controller={controller} pet={pet} size={44} />);
+    renderWith(controller, <PetAvatar pet={pet} size={44} />);
     expect(placeholderColor()).toBe(color);
     expect(screen.getByTestId('pet-avatar')).toHaveStyle({ width: '44px', height: '44px' });
   });
@@ -30,27 +40,23 @@ describe('PetAvatar stored avatar', () => {
     const { controller, repository } = makeController();
     const pet = petOf('p1', { avatarRevision: 'r1' });
     const held = repository.hold<Uint8Array>('petAvatar');
-    const view = render(<PetAvatar controller={controller} pet={pet} size={44} />);
+    const view = renderWith(controller, <PetAvatar pet={pet} size={44} />);
     expect(screen.getByTestId('pet-avatar-placeholder')).toBeInTheDocument();
     held.resolve(new Uint8Array([1, 2]));
     await flush();
     expect(screen.getByRole('presentation')).toHaveAttribute('src', expect.stringMatching(/^blob:/));
-    view.rerender(<PetAvatar controller={controller} pet={pet} size={48} />);
+    view.rerender(<PetAvatar pet={pet} size={48} />);
     await flush();
     expect(repository.callsOf('petAvatar')).toEqual([['p1', 'r1']]);
   });
 
   it('starts a new load for a new revision instead of keeping the old picture', async () => {
     const { controller, repository } = makeController();
-    const view = render(
-      <PetAvatar controller={controller} pet={petOf('p1', { avatarRevision: 'r1' })} size={44} />,
-    );
+    const view = renderWith(controller, <PetAvatar pet={petOf('p1', { avatarRevision: 'r1' })} size={44} />);
     await flush();
     expect(screen.queryByTestId('pet-avatar-placeholder')).toBeNull();
     const next = repository.hold<Uint8Array>('petAvatar');
-    view.rerender(
-      <PetAvatar controller={controller} pet={petOf('p1', { avatarRevision: 'r2' })} size={44} />,
-    );
+    view.rerender(<PetAvatar pet={petOf('p1', { avatarRevision: 'r2' })} size={44} />);
     await flush();
     expect(repository.callsOf('petAvatar')).toEqual([
       ['p1', 'r1'],
@@ -74,14 +80,14 @@ describe('PetAvatar stored avatar', () => {
   ])('shows the placeholder when %s', async (_what, arrange) => {
     const { controller, repository } = makeController();
     arrange(repository);
-    render(<PetAvatar controller={controller} pet={petOf('p1', { avatarRevision: 'r1' })} size={44} />);
+    renderWith(controller, <PetAvatar pet={petOf('p1', { avatarRevision: 'r1' })} size={44} />);
     await flush();
     expect(screen.getByTestId('pet-avatar-placeholder')).toBeInTheDocument();
   });
 
   it('shows the placeholder when the loaded bytes cannot be decoded', async () => {
     const { controller } = makeController();
-    render(<PetAvatar controller={controller} pet={petOf('p1', { avatarRevision: 'r1' })} size={44} />);
+    renderWith(controller, <PetAvatar pet={petOf('p1', { avatarRevision: 'r1' })} size={44} />);
     await flush();
     fireEvent.error(screen.getByRole('presentation'));
     expect(screen.getByTestId('pet-avatar-placeholder')).toBeInTheDocument();
@@ -89,9 +95,7 @@ describe('PetAvatar stored avatar', () => {
 
   it('with hideStored shows the placeholder and asks for nothing', async () => {
     const { controller, repository } = makeController();
-    render(
-      <PetAvatar controller={controller} pet={petOf('p1', { avatarRevision: 'r1' })} hideStored size={68} />,
-    );
+    renderWith(controller, <PetAvatar pet={petOf('p1', { avatarRevision: 'r1' })} hideStored size={68} />);
     await flush();
     expect(screen.getByTestId('pet-avatar-placeholder')).toBeInTheDocument();
     expect(repository.count('petAvatar')).toBe(0);
@@ -99,9 +103,9 @@ describe('PetAvatar stored avatar', () => {
 
   it('shows given bytes over the stored avatar', async () => {
     const { controller, repository } = makeController();
-    render(
+    renderWith(
+      controller,
       <PetAvatar
-        controller={controller}
         pet={petOf('p1', { avatarRevision: 'r1' })}
         bytes={new Uint8Array([5])}
         hideStored

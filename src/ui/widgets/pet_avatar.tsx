@@ -1,7 +1,7 @@
 // The round avatar of a pet: picked bytes, else the pet's stored avatar from
 // the server, else a coloured disc with a paw.
 import { useEffect, useState } from 'react';
-import type { ControllerView } from '../state/controller_context';
+import { useAppController } from '../state/controller_context';
 import type { Pet } from '../../domain/models';
 import { PetSpecies } from '../../domain/pet_profile';
 import { useImageBytesUrl } from '../../platform/image_url';
@@ -15,8 +15,6 @@ export const catPlaceholderColor = 0xffe9e2f3;
 export const defaultPlaceholderColor = brandYellow;
 
 export interface PetAvatarProps {
-  /** Where the stored avatar's bytes come from. */
-  readonly controller: Pick<ControllerView, 'petAvatar'>;
   readonly pet?: Pet;
   /** Image bytes to show in place of the stored avatar. */
   readonly bytes?: Uint8Array;
@@ -26,7 +24,7 @@ export interface PetAvatarProps {
   readonly size: number;
 }
 
-export function PetAvatar({ controller, pet, bytes, hideStored = false, size }: PetAvatarProps) {
+export function PetAvatar({ pet, bytes, hideStored = false, size }: PetAvatarProps) {
   const placeholder = <Placeholder pet={pet} size={size} />;
   let content = placeholder;
   if (bytes !== undefined) {
@@ -36,7 +34,6 @@ export function PetAvatar({ controller, pet, bytes, hideStored = false, size }: 
     content = (
       <StoredAvatar
         key={`${pet.id}\u0000${pet.avatarRevision}`}
-        controller={controller}
         petId={pet.id}
         revision={pet.avatarRevision}
         fallback={placeholder}
@@ -74,16 +71,15 @@ function BytesImage({ bytes, fallback }: { bytes: Uint8Array; fallback: React.Re
 }
 
 function StoredAvatar({
-  controller,
   petId,
   revision,
   fallback,
 }: {
-  controller: Pick<ControllerView, 'petAvatar'>;
   petId: string;
   revision: string;
   fallback: React.ReactNode;
 }) {
+  const controller = useAppController();
   const [bytes, setBytes] = useState<Uint8Array | undefined>(undefined);
   useEffect(() => {
     let shown = true;
