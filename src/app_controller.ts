@@ -1,8 +1,10 @@
 // AppController: the app's one change notifier. It holds all app state that
 // outlives a screen (the snapshot, the selected pet and tab, reports, live
 // vitals, caches, busy flags and generation counters) and every operation that
-// screens call; screens read its fields, call its operations and rebuild when
-// it notifies. They never write its fields or keep copies of them.
+// screens call; screens select what they show of its fields (drawing again
+// only when that changed) and call its operations. They never write its
+// fields or keep copies of them. An operation that changed nothing notifies
+// no one.
 //
 // This file keeps the core: state, notification, the generation counters, the
 // single-flight write `mutate`, the snapshot `refresh`, the selected pet,
@@ -159,7 +161,6 @@ export class AppController implements ControllerState {
   readonly quickRecordPreferences: QuickRecordPreferences;
 
   private _disposed = false;
-  private _version = 0;
   private readonly _listeners = new Set<Listener>();
   private readonly _now: () => number;
   private readonly _core: ControllerCore;
@@ -197,11 +198,6 @@ export class AppController implements ControllerState {
     return this._disposed;
   }
 
-  /** Moves on every notification; views read the controller through it. */
-  get version(): number {
-    return this._version;
-  }
-
   addListener(listener: Listener): void {
     if (!this._disposed) this._listeners.add(listener);
   }
@@ -212,7 +208,6 @@ export class AppController implements ControllerState {
 
   private _notify(): void {
     if (this._disposed) return;
-    this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
 
