@@ -102,6 +102,8 @@ function startApp() {
     {
       API_BASE_URL: apiUrl,
       ALLOW_LOCAL_HTTP: '1',
+      // The stand-in serves the vector base map too, so the app runs without the internet.
+      OPENFREEMAP_URL: process.env.OPENFREEMAP_URL || apiUrl,
     },
   );
   vite.stderr.pipe(process.stderr);
