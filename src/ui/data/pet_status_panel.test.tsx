@@ -25,12 +25,8 @@ const bj = (hour: number, minute = 0) => Date.UTC(2025, 2, 10, hour - 8, minute)
 const today = DateTime.local(2025, 3, 10);
 const yesterday = DateTime.local(2025, 3, 9);
 
-const ready = (score: unknown, more: Record<string, unknown> = {}) => ({
-  score,
-  state: 'ready',
-  observed_minutes: 400,
-  ...more,
-});
+const ready = (score: unknown, more: Record<string, unknown> = {}): JsonObject =>
+  ({ score, state: 'ready', observed_minutes: 400, ...more }) as JsonObject;
 
 /** A day with three scores; `more` replaces or adds keys. */
 function dayMap(

@@ -386,7 +386,11 @@ export function PetStatusPanel({
           estimate={estimateDailyCalories(metricMapOf(day, 0), pet.goal, outings.length, pet.species)}
         />
       ) : null}
-      {!today && only === undefined ? <DailyBriefs briefs={entry(day, 'briefs') ?? []} animate /> : null}
+      {!today && only === undefined ? (
+        <div className="status-briefs">
+          <DailyBriefs briefs={entry(day, 'briefs') ?? []} animate />
+        </div>
+      ) : null}
     </div>,
   );
 }
