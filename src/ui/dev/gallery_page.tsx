@@ -44,6 +44,7 @@ import { personaPicturePath } from '../assets';
 import { AssetGifView } from '../widgets/asset_gif_view';
 import { HeartbeatPinBadge } from '../widgets/heartbeat_pin_badge';
 import { TrackDogSprite } from '../widgets/track_dog_sprite';
+import { StatusGallery } from './status_gallery';
 
 export function GalleryApp() {
   const [dark, setDark] = useState(false);
@@ -326,6 +327,8 @@ function GalleryPage({ dark, onDarkChange }: { dark: boolean; onDarkChange: (dar
           结果 {result}
         </p>
       </Section>
+
+      <StatusGallery />
 
       {/* Animated pictures: the animated-picture views (AssetGifView, TrackDogSprite,
           HeartbeatPinBadge) are shown here, in this section. */}
