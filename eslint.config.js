@@ -12,7 +12,8 @@ import globals from 'globals';
 // import test support, the stand-in server or the end-to-end helpers.
 
 const testFiles = ['*.test.{ts,tsx}', '*_test_support.{ts,tsx}'];
-const maxFolderDepth = 3;
+// Deeper than any folder of src/ today; a deeper file would go unchecked.
+const maxFolderDepth = 5;
 
 const climb = (levels) => (levels === 0 ? '\\./' : `(?:\\.\\./){${levels}}`);
 const alternatives = (parts) => `(?:${parts.join('|')})(?:/|\\.tsx?$|$)`;
