@@ -130,6 +130,37 @@ describe('HomePage', () => {
     await homeOf();
     expect(screen.getByTestId('home-fragments')).toHaveTextContent('今日片段3 月 10 日');
   });
+
+  it('the heading turns to the new day at midnight, though the controller has nothing new to tell', async () => {
+    vi.useFakeTimers();
+    // 23:59:30 in Beijing.
+    const beforeMidnight = Date.UTC(2025, 2, 10, 15, 59, 30);
+    vi.setSystemTime(beforeMidnight);
+    const test = makeController({
+      clock: beforeMidnight,
+      snapshot: snapshotOf({ pets: [petOf('p1', { name: '糯米' })] }),
+    });
+    await act(() => test.controller.refresh({ includeReports: false }));
+    renderOnNavigator(
+      <HomePage
+        active
+        onAdd={() => undefined}
+        onOpenEvent={() => undefined}
+        onOpenCollarData={() => undefined}
+        appBar={null}
+        onPairCollar={undefined}
+        onOpenLocation={() => undefined}
+      />,
+      {},
+      { controller: test.controller },
+    );
+    expect(screen.getByTestId('home-fragments')).toHaveTextContent('3 月 10 日');
+    const notes = test.notifications();
+    test.setClock(beforeMidnight + 60_000);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(test.notifications()).toBe(notes);
+    expect(screen.getByTestId('home-fragments')).toHaveTextContent('3 月 11 日');
+  });
 });
 
 describe('fragmentsDateLabel', () => {

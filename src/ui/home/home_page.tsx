@@ -10,6 +10,7 @@ import { DateTime } from '../../domain/date_time';
 import type { JsonObject } from '../../domain/json';
 import type { PetEvent } from '../../domain/models';
 import { useViewContext } from '../../platform/navigator';
+import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { TextButton } from '../components/buttons';
 import { useDesignMetrics } from '../design/screen';
 import { ThemeScope } from '../design/theme_scope';
@@ -18,6 +19,7 @@ import { CollarVitalCards } from '../data/collar_vital_cards';
 import { PetStatusPanel } from '../data/pet_status_panel';
 import { EventTimeline } from '../events/event_timeline';
 import { DailyBriefs } from './daily_briefs';
+import { msToNextDay } from './day_turn';
 import { CollarHomeHero } from './home_hero';
 import { AddCircleIcon, RefreshIcon } from './home_icons';
 import { PetSetupCard } from './pet_setup';
@@ -52,6 +54,29 @@ export function vitalsRetryLabel(hasTodayReport: boolean): string {
 }
 
 /**
+ * Draws the home again at each midnight of the phone or of Beijing: the days
+ * it shows move then even when the controller has nothing new to tell.
+ */
+function useDayTurns(timers: Timers = systemTimers): void {
+  const [, setTurns] = useState(0);
+  useEffect(() => {
+    let handle: TimerHandle;
+    const schedule = () => {
+      // A moment past the midnight, so that the new day is the one read.
+      handle = timers.setTimeout(
+        () => {
+          setTurns((n) => n + 1);
+          schedule();
+        },
+        msToNextDay(Date.now()) + 1000,
+      );
+    };
+    schedule();
+    return () => timers.clearTimeout(handle);
+  }, [timers]);
+}
+
+/**
  * The Beijing today as a local midnight, the same value until the day turns
  * (looked at whenever the controller notifies).
  */
@@ -77,6 +102,7 @@ export const HomePage = memo(function HomePage({
   const controller = useAppController();
   const context = useViewContext();
   const s = useDesignMetrics().scale;
+  useDayTurns();
   const { pet, collar, vell, offers3d } = useControllerSelector(
     (c) => ({ pet: c.pet, collar: c.collar, vell: c.supportsVell, offers3d: c.supportsAvatar3d }),
     shallowEqual,
