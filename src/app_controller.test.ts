@@ -682,6 +682,16 @@ describe('operations that change nothing', () => {
     expect(t.notifications()).toBe(notes + 2);
   });
 
+  it('choosing the memory date already shown, at another hour, tells no one; another day is told once', async () => {
+    const t = await loaded();
+    t.controller.setMemoryDate(DateTime.local(2025, 3, 10, 9));
+    const notes = t.notifications();
+    t.controller.setMemoryDate(DateTime.local(2025, 3, 10, 18));
+    expect(t.notifications()).toBe(notes);
+    t.controller.setMemoryDate(DateTime.local(2025, 3, 9));
+    expect(t.notifications()).toBe(notes + 1);
+  });
+
   it('choosing the tab already shown tells no one; another tab is told once', async () => {
     const t = await loaded();
     const notes = t.notifications();

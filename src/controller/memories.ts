@@ -7,6 +7,7 @@ import { beijingDate, beijingTime, dateKey, timeLabel } from '../domain/dates';
 import type { DateTime } from '../domain/date_time';
 import type { MemoryCard, PetEvent } from '../domain/models';
 import { datePart, type ControllerCore } from './core';
+import { replaceValue } from './same_value';
 
 const newestFirst = (a: PetEvent, b: PetEvent): number => b.at.compareTo(a.at);
 
@@ -74,8 +75,7 @@ export function memoryToday(core: ControllerCore): DateTime {
 }
 
 export function setMemoryDate(core: ControllerCore, date: DateTime): void {
-  core.controller.memoryDate = datePart(date);
-  core.notify();
+  if (replaceValue(core.controller, 'memoryDate', datePart(date))) core.notify();
 }
 
 /** Asks the server to make the day's postcard again; a message when it was not asked. */
