@@ -153,7 +153,11 @@ export const HomePage = memo(function HomePage({
           />
         ) : null}
         {vell && collar !== undefined ? (
-          <PetStatusPanel date={today} compact onOpen={openStatus} onOpenMetric={openMetric} />
+          // The panel keeps the gutter itself: it takes the body's whole width so its
+          // card lines up with the cards below it.
+          <div style={{ margin: `0 ${-gutter}px` }}>
+            <PetStatusPanel date={today} compact onOpen={openStatus} onOpenMetric={openMetric} />
+          </div>
         ) : null}
         {collar === undefined ? null : <HomeVitals active={active} onOpenCollarData={onOpenCollarData} />}
         <HomeDayFragments
