@@ -63,13 +63,27 @@ export const maxJsonDepth = 512;
 interface TextScan {
   /** Start and end offsets of the number tokens that must become a `WrittenDecimal`. */
   readonly tokens: number[];
-  /** For each list and object, in the order they open: whether one of those tokens lies inside. */
-  readonly holdsDecimal: number[];
+  /** For each list and object, in the order they open: 1 when one of those tokens lies inside. */
+  readonly holdsDecimal: Uint8Array;
   /** For each list and object: the number of the first one opened after it closed. */
-  readonly nextAfter: number[];
+  readonly nextAfter: Int32Array;
+  /** How many lists and objects opened. */
+  readonly containers: number;
 }
 
 const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+/** A character of a number token: a digit, ".", "e", "E", "+" or "-". */
+const inNumber = (c: number): boolean =>
+  isDigit(c) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d;
+
+/**
+ * From where it is set, passes over whole strings and every character outside
+ * them but brackets, ".", "e" and "E" (the "e" of true and false passes): the
+ * regular expression engine walks the text far faster than a loop over its
+ * characters, and strings are most of it.
+ */
+const plainRun = /(?:"[^"\\]*(?:\\.[^"\\]*)*"|[^"[\]{}.eE]+|(?<=ru|ls)e)*/y;
 
 /**
  * One pass over the text outside strings: the whole decimals, and which lists
@@ -79,63 +93,69 @@ const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d |
  */
 function scanText(text: string): TextScan {
   const tokens: number[] = [];
-  const holdsDecimal: number[] = [];
-  const nextAfter: number[] = [];
-  const open = new Int32Array(maxJsonDepth + 1);
+  let holdsDecimal = new Uint8Array(256);
+  let nextAfter = new Int32Array(256);
+  let containers = 0;
+  const open = new Int32Array(maxJsonDepth);
   const n = text.length;
   let depth = 0;
   let i = 0;
   while (i < n) {
+    plainRun.lastIndex = i;
+    plainRun.test(text);
+    i = plainRun.lastIndex;
+    if (i >= n) break;
     const c = text.charCodeAt(i);
-    if (c === 0x5b || c === 0x7b) {
-      if (depth === maxJsonDepth) throw new FormatFailure('JSON nests too deep');
-      open[depth++] = holdsDecimal.length;
-      holdsDecimal.push(0);
-      nextAfter.push(0);
-      i++;
-    } else if (c === 0x5d || c === 0x7d) {
-      // More closing than opening brackets is not JSON: JSON.parse reports it.
-      if (depth > 0) nextAfter[open[--depth] as number] = holdsDecimal.length;
-      i++;
-    } else if (c === 0x22) {
-      // A quote ends the string unless an odd run of backslashes precedes it.
-      let q = text.indexOf('"', i + 1);
-      while (q > 0) {
-        let b = q - 1;
-        while (text.charCodeAt(b) === 0x5c) b--;
-        if ((q - 1 - b) % 2 === 0) break;
-        q = text.indexOf('"', q + 1);
-      }
-      if (q < 0) break; // unterminated: JSON.parse reports it
-      i = q + 1;
-    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-      let j = i + 1;
-      let marked = false;
-      for (; j < n; j++) {
-        const d = text.charCodeAt(j);
-        if (d === 0x2e || d === 0x65 || d === 0x45) marked = true;
-        else if (!((d >= 0x30 && d <= 0x39) || d === 0x2b || d === 0x2d)) break;
-      }
-      if (marked) {
-        const token = text.slice(i, j);
-        // A malformed token is left for JSON.parse to refuse.
-        if (jsonNumber.test(token) && isWholeDecimal(token)) {
-          let k = j;
-          while (k < n && isSpace(text.charCodeAt(k))) k++;
-          // Only a string may stand before a colon; this text is not JSON.
-          if (text.charCodeAt(k) === 0x3a) throw new SyntaxError('Expected a string key in JSON');
-          tokens.push(i, j);
-          for (let level = depth - 1; level >= 0 && holdsDecimal[open[level] as number] === 0; level--) {
-            holdsDecimal[open[level] as number] = 1;
+    if (c === 0x7b || c === 0x5b || c === 0x7d || c === 0x5d) {
+      // Brackets, and the commas between them ("},{"), are taken here in a
+      // row without going back to the regular expression for each.
+      let b = c;
+      for (;;) {
+        if (b === 0x7b || b === 0x5b) {
+          if (depth === maxJsonDepth) throw new FormatFailure('JSON nests too deep');
+          if (containers === holdsDecimal.length) {
+            const flags = new Uint8Array(containers * 2);
+            flags.set(holdsDecimal);
+            holdsDecimal = flags;
+            const after = new Int32Array(containers * 2);
+            after.set(nextAfter);
+            nextAfter = after;
           }
+          open[depth++] = containers++;
+        } else if (b === 0x7d || b === 0x5d) {
+          // More closing than opening brackets is not JSON: JSON.parse reports it.
+          if (depth > 0) nextAfter[open[--depth] as number] = containers;
+        } else if (b !== 0x2c) {
+          break;
+        }
+        b = text.charCodeAt(++i);
+      }
+    } else if (c === 0x22) {
+      break; // an unterminated string: JSON.parse reports it
+    } else if (i > 0 && inNumber(text.charCodeAt(i - 1))) {
+      // A fraction or an exponent: the whole number token around it.
+      let start = i - 1;
+      while (start > 0 && inNumber(text.charCodeAt(start - 1))) start--;
+      let end = i + 1;
+      while (end < n && inNumber(text.charCodeAt(end))) end++;
+      const token = text.slice(start, end);
+      // A malformed token is left for JSON.parse to refuse.
+      if (jsonNumber.test(token) && isWholeDecimal(token)) {
+        let k = end;
+        while (k < n && isSpace(text.charCodeAt(k))) k++;
+        // Only a string may stand before a colon; this text is not JSON.
+        if (text.charCodeAt(k) === 0x3a) throw new SyntaxError('Expected a string key in JSON');
+        tokens.push(start, end);
+        for (let level = depth - 1; level >= 0 && holdsDecimal[open[level] as number] === 0; level--) {
+          holdsDecimal[open[level] as number] = 1;
         }
       }
-      i = j;
+      i = end;
     } else {
-      i++;
+      i++; // a text that is not JSON
     }
   }
-  return { tokens, holdsDecimal, nextAfter };
+  return { tokens, holdsDecimal, nextAfter, containers };
 }
 
 // Whole decimals travel through JSON.parse as strings made of a marker
@@ -145,10 +165,13 @@ function scanText(text: string): TextScan {
 // text can then begin with it.
 function markerFor(text: string): number | undefined {
   if (!text.includes('\\u0000')) return 0;
+  const escaped = new Set<number>();
+  for (let at = text.indexOf('\\u'); at >= 0; at = text.indexOf('\\u', at + 2)) {
+    const code = Number.parseInt(text.slice(at + 2, at + 6), 16);
+    if (!Number.isNaN(code)) escaped.add(code);
+  }
   for (let code = 0xfdd0; code <= 0xfdef; code++) {
-    if (text.includes(String.fromCharCode(code))) continue;
-    if (new RegExp(`\\\\u${code.toString(16)}`, 'i').test(text)) continue;
-    return code;
+    if (!escaped.has(code) && !text.includes(String.fromCharCode(code))) return code;
   }
   return undefined;
 }
@@ -182,8 +205,8 @@ function restoreScanned(
     }
     if (v !== null && typeof v === 'object') {
       const at = next;
-      if (holdsDecimal[at] === 1) enter(v as JsonValue[] | JsonObject);
-      else next = nextAfter[at] ?? holdsDecimal.length;
+      if (at < scan.containers && holdsDecimal[at] === 1) enter(v as JsonValue[] | JsonObject);
+      else next = at < scan.containers ? (nextAfter[at] as number) : scan.containers;
     }
     return v;
   };
