@@ -1,198 +1,99 @@
-// Times reading a large account snapshot through the strict readers against a
-// plain JSON.parse of the same text. Run: npx tsx bench/snapshot_read.ts
-import { performance } from 'node:perf_hooks';
+// The strict snapshot read (text to `PetSnapshot`) against JSON.parse of the
+// same text: in Chromium, the phone's engine, and in Node; for a snapshot of
+// about 700 KB and one ten times as large, as the server writes it, with one
+// "\u0000" escape in a note, and with every care number a whole decimal such
+// as "38.0". The two sides run in turn in every round; the ratio of their
+// medians must stay within 2.5x everywhere. Also counts the Date objects that
+// a read builds: a time text in the server's shape must build none.
+// Run: npx tsx bench/snapshot_read.ts   (CHROMIUM_PATH, else Debian's chromium)
 import { asJsonObject, parseJsonText } from '../src/domain/json';
 import { PetSnapshot } from '../src/domain/models';
+import { bundleForPage, launchChromium, pageWith } from './support/browser';
+import { median, ms, report, times } from './support/results';
+import { makeSnapshot, snapshotSizes, type SnapshotVariant } from './support/snapshot_text';
+import { timeSnapshotRead, type ReadTimes } from './support/timing';
 
-const petCount = 20;
-const eventCount = 2000;
-const memoryCount = 365;
+const bound = 2.5;
+const sizes = ['base', 'large'] as const;
+const variants: readonly SnapshotVariant[] = ['server', 'escape', 'decimals'];
+const plan = { base: { rounds: 41, warmup: 15 }, large: { rounds: 15, warmup: 4 } };
 
-// A fixed-seed generator, so every run reads the same text.
-let seed = 0x2f6b1d;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
+function print(where: string, size: string, variant: SnapshotVariant, t: ReadTimes): void {
+  const plain = median(t.plain);
+  const strict = median(t.strict);
+  const label = `${(t.bytes / 1e6).toFixed(2)} MB, ${variant}`;
+  console.log(`  ${where} ${label}: JSON.parse ${ms(plain)}, strict read ${ms(strict)}`);
+  report({
+    target: `strict read / JSON.parse, ${size === 'base' ? '700 KB' : '7 MB'} ${variant}`,
+    where,
+    measured: times(strict / plain),
+    bound: `≤ ${bound}x`,
+    pass: strict / plain <= bound,
+  });
 }
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
-// As a Python server writes a float: always with a fraction, "38.0" included.
-const decimal = (lo: number, hi: number) => {
-  const v = (lo * 10 + Math.floor(random() * ((hi - lo) * 10 + 1))) / 10;
-  return { text: Number.isInteger(v) ? v.toFixed(1) : String(v) };
-};
 
-const base = Date.UTC(2025, 0, 1);
-const iso = (ms: number) => new Date(ms).toISOString();
-const names = ['豆包', '可乐', '团子', '年糕', 'Milo', 'Luna', '布丁', '雪球', '花卷', 'Coco'];
-const emotions = ['relaxed', 'happy', 'tense', 'sleeping', 'unknown'];
-
-function petJson(i: number) {
-  return {
-    id: `pet-${i}`,
-    name: pick(names),
-    breed: pick(['柯基', '柴犬', '英短', '金毛', '']),
-    emotion: pick(emotions),
-    updated_at: iso(base + between(0, 364) * 86_400_000),
-    battery: between(5, 100),
-    battery_charging: random() < 0.2,
-    online: random() < 0.7,
-    record_days: between(0, 365),
-    emotion_source: 'collar',
-    data_source: 'live',
-    access: i % 5 === 0 ? 'viewer' : 'owner',
-    species: pick(['dog', 'cat', 'other']),
-    sex: pick(['female', 'male', 'unknown']),
-    birthday: `20${between(10, 24)}-0${between(1, 9)}-1${between(0, 9)}`,
-    daily_activity_goal_minutes: pick([30, 45, 60, 90]),
-    avatar_revision: `rev-${between(1, 50)}`,
-    avatar_3d: {
-      ready: random() < 0.5,
-      enabled: true,
-      revision: 'r1',
-      processing: false,
-      granted_quota: 3,
-      used_quota: between(0, 3),
-      remaining_quota: between(0, 3),
-      activity_tier: pick(['low', 'mid', 'high']),
+/** Date objects built while one snapshot is read. */
+function datesBuiltPerRead(): void {
+  const made = makeSnapshot({ ...snapshotSizes.base, variant: 'server' });
+  const RealDate = Date;
+  let built = 0;
+  globalThis.Date = new Proxy(RealDate, {
+    construct(target, args: unknown[], newTarget: (...a: unknown[]) => unknown) {
+      built += 1;
+      return Reflect.construct(target, args, newTarget) as object;
     },
-  };
-}
-
-function careJson(at: string) {
-  const type = pick(['feeding', 'walk', 'grooming', 'poop', 'play', 'health_check', 'medication', 'other']);
-  const fields: Record<string, unknown> = { eventTypeName: pick(['早餐', '晚间散步', '洗澡', '']) };
-  switch (type) {
-    case 'feeding':
-      Object.assign(fields, {
-        feedingAmount: between(20, 300),
-        feedingEatingStatus: 'normal',
-        feedingFoodType: 'dry',
-        feedingFoodName: '天然粮',
-      });
-      break;
-    case 'walk':
-      fields.walkDuration = between(5, 90);
-      break;
-    case 'grooming':
-      fields.groomingItems = ['bath', 'nail_trim'];
-      break;
-    case 'poop':
-      Object.assign(fields, { poopType: 'poop', poopStatus: pick(['normal', 'soft', 'abnormal']) });
-      break;
-    default:
-      Object.assign(fields, { content: '今天状态不错，精神很好。', temperature: decimal(37.5, 39.5) });
-      if (type === 'health_check') fields.weightKg = decimal(3, 35);
+  });
+  try {
+    PetSnapshot.fromJson(asJsonObject(parseJsonText(made.text)));
+  } finally {
+    globalThis.Date = RealDate;
   }
-  const attachments = Array.from({ length: between(0, 2) }, (_, k) => ({
-    id: `media-${between(1, 1e9)}-${k}`,
-    name: `IMG_${between(1000, 9999)}.jpg`,
-    mime: 'image/jpeg',
-    size: between(50_000, 4_000_000),
-  }));
-  return { type, at, fields, notes: random() < 0.3 ? '备注：下午又玩了一会儿。' : '', attachments };
+  console.log(
+    `  Date objects built by one read: ${built} for ${made.timeValues} time values, ` +
+      `${made.localDates} of them zone-less birthdays read as local midnights`,
+  );
+  report({
+    target: 'Dates built per snapshot read',
+    where: 'Node',
+    measured: `${built} for ${made.timeValues} times`,
+    bound: `≤ ${made.localDates}, the zone-less dates`,
+    pass: built <= made.localDates,
+  });
 }
 
-function eventJson(i: number) {
-  const at = iso(base + between(0, 365 * 86_400) * 1000);
-  const withCare = random() < 0.6;
-  const e: Record<string, unknown> = {
-    id: `evt-${i}`,
-    pet_id: `pet-${between(0, petCount - 1)}`,
-    at,
-    title: withCare ? '照护记录' : pick(['发现新的活动', '睡了个好觉', '心率略高']),
-    note: random() < 0.5 ? '' : '项圈检测到一次明显变化。',
-    source: withCare ? 'owner' : pick(['system', 'idea']),
-    needs_confirmation: !withCare && random() < 0.2,
-    reason: null,
-    day: at.slice(0, 10),
-    can_edit: withCare,
-  };
-  if (withCare) {
-    e.care = careJson(at);
-    e.care_revision = between(1, 5);
-    e.author_role = pick(['owner', 'member']);
+async function main(): Promise<void> {
+  const script = await bundleForPage('bench/pages/timing_page.ts', 'benchTiming');
+  const browser = await launchChromium();
+  try {
+    const { context, page } = await pageWith(browser, script);
+    for (const size of sizes) {
+      for (const variant of variants) {
+        const t = await page.evaluate(
+          ([s, v, rounds, warmup]) =>
+            (
+              window as unknown as { benchTiming: { timeSnapshotRead: typeof timeSnapshotRead } }
+            ).benchTiming.timeSnapshotRead(s, v, rounds, warmup),
+          [size, variant, plan[size].rounds, plan[size].warmup] as const,
+        );
+        print('Chromium', size, variant, t);
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
   }
-  return e;
-}
-
-function memoryJson(i: number) {
-  const date = iso(base + i * 86_400_000).slice(0, 10);
-  return {
-    id: `mem-${i}`,
-    pet_id: `pet-${i % petCount}`,
-    date,
-    title: '平静的一天',
-    story: '今天和主人一起散步，晚上睡得很香。'.repeat(3),
-    message: random() < 0.3 ? '  ' : null,
-    status: pick(['ready', 'ready', 'ready', 'making', 'failed']),
-    image_url: `https://img.example.test/postcards/${i}.png`,
-    sources: Array.from({ length: between(0, 5) }, () => `evt-${between(0, eventCount - 1)}`),
-    private_image: random() < 0.5,
-  };
-}
-
-function deviceJson(i: number) {
-  return {
-    id: `dev-${i}`,
-    pet_id: `pet-${i % petCount}`,
-    name: i < petCount ? '智能项圈' : '香薰机',
-    kind: i < petCount ? 'collar' : 'diffuser',
-    online: random() < 0.7,
-    enabled: true,
-    battery: between(5, 100),
-    serial_number: `WM${between(100000, 999999)}`,
-    last_seen_at: iso(base + between(0, 365 * 86_400) * 1000),
-    status: pick(['online', 'offline', 'unknown']),
-  };
-}
-
-const snapshot = {
-  vell_enabled: true,
-  sharing_enabled: true,
-  avatar_3d_enabled: true,
-  pets: Array.from({ length: petCount }, (_, i) => petJson(i)),
-  events: Array.from({ length: eventCount }, (_, i) => eventJson(i)),
-  devices: Array.from({ length: petCount + 5 }, (_, i) => deviceJson(i)),
-  memories: Array.from({ length: memoryCount }, (_, i) => memoryJson(i)),
-};
-
-// Decimals as the server writes them ("38.0", not "38").
-const text = JSON.stringify(snapshot, (_key, value: unknown) =>
-  value !== null && typeof value === 'object' && 'text' in value
-    ? `\u0000${(value as { text: string }).text}`
-    : value,
-).replace(/"\\u0000([^"]*)"/g, '$1');
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function time(run: () => unknown, warmup: number, repetitions: number): number {
-  for (let i = 0; i < warmup; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < repetitions; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+  for (const size of sizes) {
+    for (const variant of variants) {
+      print('Node', size, variant, timeSnapshotRead(size, variant, plan[size].rounds, plan[size].warmup));
+    }
   }
-  return median(samples);
+  datesBuiltPerRead();
 }
 
-const read = () => PetSnapshot.fromJson(asJsonObject(parseJsonText(text)));
-const check = read();
-if (check.events.length !== eventCount || check.memories.length !== memoryCount) {
-  throw new Error('the generated snapshot did not read back whole');
-}
-
-const warmup = 20;
-const repetitions = 60;
-const plain = time(() => JSON.parse(text), warmup, repetitions);
-const strict = time(read, warmup, repetitions);
-const decimals = (text.match(/\d\.0[,}\]]/g) ?? []).length;
-
-console.log(`snapshot text: ${(text.length / 1024).toFixed(0)} KiB, ${decimals} whole decimals such as 38.0`);
-console.log(`JSON.parse:             ${plain.toFixed(2)} ms (median of ${repetitions})`);
-console.log(`PetSnapshot.fromJson:   ${strict.toFixed(2)} ms (median of ${repetitions})`);
-console.log(`ratio:                  ${(strict / plain).toFixed(2)}x`);
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

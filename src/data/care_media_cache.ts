@@ -4,11 +4,17 @@
 // is never kept, and the bytes held never total more than 50,331,648 (the
 // least recently read go first). Readers of one medium share one fetch.
 //
-// Every use moves an entry to the end with a lifetime counted from that use,
-// so while the clock runs forward the order of last use is also the order of
-// expiry: a read drops expired entries from the front and stops at the first
-// live one, at a constant cost however many are held. Should the clock step
-// back, that order no longer holds; until it does again, a read looks at
+// The order of use is a queue of uses: each use of an entry adds a mark at
+// the end, and the mark of an entry's last use is its place in the order;
+// older marks are passed over when they come to the front, and the queue is
+// swept of them once they outnumber the entries. (A Map reordered on every
+// hit would leave the front of its table strewn with deleted slots that each
+// walk must pass over; a list threaded through the entries would touch two
+// more of them on every hit.) Every use gives a lifetime counted from that
+// use, so while the clock runs forward the order of last use is also the order
+// of expiry: a read drops expired entries from the front and stops at the
+// first live one, at a constant cost however many are held. Should the clock
+// step back, that order no longer holds; until it does again, a read looks at
 // every entry, as the expiry rule asks.
 //
 // Emptying the cache (every sign-in, sign-out and dispose) starts a new epoch:
@@ -32,8 +38,12 @@ export interface CareMediaLimits {
 }
 
 interface Entry {
-  readonly bytes: Uint8Array;
+  readonly key: string;
+  /** Let go of once the entry is no longer held, which the marks of its uses may outlive. */
+  bytes: Uint8Array;
   expiresAt: number;
+  /** The number of its last use; 0 once it is no longer held. */
+  lastUse: number;
 }
 
 const defaultLimits: CareMediaLimits = {
@@ -44,17 +54,25 @@ const defaultLimits: CareMediaLimits = {
 
 const keyOf = (petId: string, mediaId: string): string => JSON.stringify([petId, mediaId]);
 
+const noBytes = new Uint8Array(0);
+
 const keepable = (contentType: string): boolean =>
   contentType.startsWith('image/') || contentType.startsWith('video/');
 
 export class CareMediaCache {
   private readonly _entries = new Map<string, Entry>();
   private readonly _inFlight = new Map<string, Promise<Uint8Array>>();
+  /** The uses in their order: the entry and the number of that use. */
+  private _usedEntries: Entry[] = [];
+  private _useNumbers: number[] = [];
+  /** Where the queue of uses begins. */
+  private _front = 0;
+  private _uses = 0;
+  /** The expiry given at the last use. */
+  private _lastExpiry = Number.NEGATIVE_INFINITY;
   private _heldBytes = 0;
   private _epoch = 0;
-  /** The expiry of the entry last moved to the end. */
-  private _lastExpiry = Number.NEGATIVE_INFINITY;
-  /** Whether some entry expires before one in front of it (the clock stepped back). */
+  /** Whether some entry expires before one used earlier (the clock stepped back). */
   private _outOfOrder = false;
   private readonly _limits: CareMediaLimits;
 
@@ -83,9 +101,7 @@ export class CareMediaCache {
     const key = keyOf(petId, mediaId);
     const held = this._entries.get(key);
     if (held !== undefined) {
-      this._entries.delete(key);
-      held.expiresAt = this._nextExpiry(now);
-      this._entries.set(key, held);
+      this._use(held, now);
       return Promise.resolve(held.bytes);
     }
     const pending = this._inFlight.get(key);
@@ -106,38 +122,79 @@ export class CareMediaCache {
   /** Forgets every entry and every fetch in flight. */
   clear(): void {
     this._epoch += 1;
+    for (const entry of this._entries.values()) entry.lastUse = 0;
     this._entries.clear();
     this._inFlight.clear();
-    this._heldBytes = 0;
+    this._usedEntries = [];
+    this._useNumbers = [];
+    this._front = 0;
     this._lastExpiry = Number.NEGATIVE_INFINITY;
+    this._heldBytes = 0;
     this._outOfOrder = false;
   }
 
-  /** The expiry of an entry used at `now`, noting when it breaks the order of expiry. */
-  private _nextExpiry(now: number): number {
+  /** The least recently used entry, passing over the marks of earlier uses. */
+  private _oldest(): Entry | undefined {
+    const entries = this._usedEntries;
+    const numbers = this._useNumbers;
+    while (this._front < entries.length) {
+      const entry = entries[this._front] as Entry;
+      if (entry.lastUse === numbers[this._front]) return entry;
+      this._front += 1;
+    }
+    return undefined;
+  }
+
+  /** Marks a use of the entry at `now`: its lifetime starts again and it moves to the end. */
+  private _use(entry: Entry, now: number): void {
     const expiresAt = now + this._limits.lifetimeMs;
-    if (expiresAt < this._lastExpiry && this._entries.size > 0) this._outOfOrder = true;
+    if (expiresAt < this._lastExpiry && this._entries.size > 1) this._outOfOrder = true;
     this._lastExpiry = expiresAt;
-    return expiresAt;
+    entry.expiresAt = expiresAt;
+    this._uses += 1;
+    entry.lastUse = this._uses;
+    this._usedEntries.push(entry);
+    this._useNumbers.push(this._uses);
+    // Once the marks of earlier uses outnumber the entries, sweep them out.
+    if (this._usedEntries.length > 2 * this._entries.size + 16) this._sweep();
+  }
+
+  private _sweep(): void {
+    const entries: Entry[] = [];
+    const numbers: number[] = [];
+    for (let k = this._front; k < this._usedEntries.length; k++) {
+      const entry = this._usedEntries[k] as Entry;
+      if (entry.lastUse === this._useNumbers[k]) {
+        entries.push(entry);
+        numbers.push(entry.lastUse);
+      }
+    }
+    this._usedEntries = entries;
+    this._useNumbers = numbers;
+    this._front = 0;
   }
 
   private _dropExpired(now: number): void {
     if (!this._outOfOrder) {
-      for (const [key, entry] of this._entries) {
-        if (entry.expiresAt > now) return;
-        this._remove(key, entry);
+      for (
+        let oldest = this._oldest();
+        oldest !== undefined && oldest.expiresAt <= now;
+        oldest = this._oldest()
+      ) {
+        this._remove(oldest);
       }
       return;
     }
+    for (const entry of [...this._entries.values()]) {
+      if (entry.expiresAt <= now) this._remove(entry);
+    }
+    // In the order of use, does every entry expire no earlier than the one before?
+    this._sweep();
     let previous = Number.NEGATIVE_INFINITY;
     let ordered = true;
-    for (const [key, entry] of this._entries) {
-      if (entry.expiresAt <= now) {
-        this._remove(key, entry);
-      } else {
-        if (entry.expiresAt < previous) ordered = false;
-        previous = entry.expiresAt;
-      }
+    for (const entry of this._usedEntries) {
+      if (entry.expiresAt < previous) ordered = false;
+      previous = entry.expiresAt;
     }
     this._outOfOrder = !ordered;
   }
@@ -146,18 +203,25 @@ export class CareMediaCache {
     const { bytes, contentType } = fetched;
     if (!keepable(contentType) || bytes.length > this._limits.maxEntryBytes) return;
     const earlier = this._entries.get(key);
-    if (earlier !== undefined) this._remove(key, earlier);
-    for (const [oldestKey, oldest] of this._entries) {
-      if (this._heldBytes + bytes.length <= this._limits.maxTotalBytes) break;
-      this._remove(oldestKey, oldest);
+    if (earlier !== undefined) this._remove(earlier);
+    for (
+      let oldest = this._oldest();
+      oldest !== undefined && this._heldBytes + bytes.length > this._limits.maxTotalBytes;
+      oldest = this._oldest()
+    ) {
+      this._remove(oldest);
     }
     if (this._heldBytes + bytes.length > this._limits.maxTotalBytes) return;
-    this._entries.set(key, { bytes, expiresAt: this._nextExpiry(this._now()) });
+    const entry: Entry = { key, bytes, expiresAt: 0, lastUse: 0 };
+    this._entries.set(key, entry);
     this._heldBytes += bytes.length;
+    this._use(entry, this._now());
   }
 
-  private _remove(key: string, entry: Entry): void {
-    this._entries.delete(key);
+  private _remove(entry: Entry): void {
+    entry.lastUse = 0;
+    this._entries.delete(entry.key);
     this._heldBytes -= entry.bytes.length;
+    entry.bytes = noBytes;
   }
 }
