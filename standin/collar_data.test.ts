@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PetReport } from '../src/domain/collar_telemetry';
+import { PetReport, vitalSegments } from '../src/domain/collar_telemetry';
 import { parseJsonText, type JsonObject } from '../src/domain/json';
 import {
   CollarData,
@@ -57,6 +57,25 @@ describe('made-up collar data', () => {
     }
     const total = [...report.proportions.values()].reduce((a, b) => a + b, 0);
     expect(total).toBeCloseTo(1, 2);
+  });
+
+  it('leaves whole hours of some days without heart and breath while the collar sat loose, steps still counted', () => {
+    // A month of days of one pet: the loose hours come on some days, not on all.
+    const days = Array.from({ length: 30 }, (_, i) => dayStart - (i + 1) * 24 * hour);
+    const withGap = days.filter((from) => {
+      const report = asApp(reportJson(collarDataOf('pet-a'), from, from + 24 * hour, now));
+      const buckets = report.telemetry?.buckets ?? [];
+      return buckets.some(
+        (b) => b.heartSamples === 0 && b.heartRate === undefined && b.sources.includes('collar'),
+      );
+    });
+    expect(withGap.length).toBeGreaterThan(5);
+    expect(withGap.length).toBeLessThan(25);
+    const report = asApp(
+      reportJson(collarDataOf('pet-a'), withGap[0] ?? 0, (withGap[0] ?? 0) + 24 * hour, now),
+    );
+    const runs = vitalSegments(report.telemetry?.buckets ?? [], true);
+    expect(runs.length).toBeGreaterThan(1);
   });
 
   it('has nothing measured for a window still to come, and the app still reads it', () => {

@@ -1,6 +1,7 @@
 // Collar data made up for the stand-in. Each pet gets a plausible day (sleep,
 // walks, an afternoon nap, a few tense moments, now and then a gap while the
-// collar charges), drawn from a random source seeded by the pet and the day,
+// collar charges or a few hours when it sat too loose to read the heart and
+// the breath), drawn from a random source seeded by the pet and the day,
 // so that every question about the same minute gets the same answer. Reports,
 // day statuses and live readings are all cut from these minutes; nothing after
 // the present moment exists yet. Days are Beijing days (UTC+8, no daylight
@@ -94,6 +95,8 @@ interface DayPlan {
   readonly tense: readonly Span[];
   /** The collar sent nothing (charging). */
   readonly gaps: readonly Span[];
+  /** The collar sat loose: movement and steps were counted, but no heart or breath reading. */
+  readonly loose: readonly Span[];
   /** Index into `outings` of the walk that took a new route. */
   readonly newRoute: number | undefined;
   readonly multipleNewAreas: boolean;
@@ -160,6 +163,14 @@ function planDay(petId: string, dayKey: string): DayPlan {
   }
   const newRoute = rand() < 0.35 ? Math.floor(rand() * outings.length) : undefined;
   const multipleNewAreas = newRoute !== undefined && rand() < 0.4;
+  // Drawn apart, so that the rest of the day stays as it was planned before.
+  const looseRand = seededRandom(seed ^ 0x1b873593);
+  const loose: Span[] = [];
+  if (looseRand() < 0.45) {
+    // Two to three hours always hold a whole clock hour without a reading.
+    const from = wake + 60 + Math.floor(looseRand() * Math.max(1, sleep - wake - 300));
+    loose.push({ from, to: from + 120 + Math.floor(looseRand() * 60) });
+  }
   return {
     dayKey,
     start: beijingDayStart(dayKey),
@@ -169,6 +180,7 @@ function planDay(petId: string, dayKey: string): DayPlan {
     naps,
     tense,
     gaps,
+    loose,
     newRoute,
     multipleNewAreas,
     seed,
@@ -179,8 +191,10 @@ function planDay(petId: string, dayKey: string): DayPlan {
 export interface MinuteSample {
   /** 0 to 100. */
   readonly activity: number;
+  /** What heart and breath would read; only `vitals` minutes measured them. */
   readonly heart: number;
   readonly breath: number;
+  readonly vitals: boolean;
   readonly steps: number;
   readonly emotion: 'relaxed' | 'happy' | 'tense' | 'sleeping';
 }
@@ -218,7 +232,8 @@ function sampleMinute(plan: DayPlan, traits: PetTraits, m: number): MinuteSample
   const breath = asleep
     ? traits.restingBreath - 4 + 2 * n2
     : traits.restingBreath + (activity / 100) * 16 + (n2 - 0.5) * 2;
-  return { activity, heart, breath, steps, emotion };
+  const vitals = !plan.loose.some((s) => inSpan(m, s));
+  return { activity, heart, breath, vitals, steps, emotion };
 }
 
 /**
@@ -284,12 +299,17 @@ interface LastObserved {
   readonly sample: MinuteSample;
 }
 
-/** The newest minute with data in [from, to), looking back at most a day. */
-function lastObserved(data: CollarData, from: number, to: number): LastObserved | undefined {
+/** The newest minute with data (with `vitals`, with heart and breath measured) in [from, to), looking back at most a day. */
+function lastObserved(
+  data: CollarData,
+  from: number,
+  to: number,
+  { vitals = false }: { vitals?: boolean } = {},
+): LastObserved | undefined {
   const limit = Math.max(from, to - dayMs);
   for (let t = floorMinute(to - 1); t >= limit && t >= floorMinute(from); t -= minuteMs) {
     const sample = data.sample(t);
-    if (sample) return { at: t, sample };
+    if (sample && (!vitals || sample.vitals)) return { at: t, sample };
   }
   return undefined;
 }
@@ -365,6 +385,7 @@ export function reportJson(data: CollarData, start: number, end: number, now: nu
   let heartSum = 0;
   let breathSum = 0;
   let minutes = 0;
+  let measuredMinutes = 0;
   const emotionMinutes = new Map<string, number>();
   const intervals: { emotion: string; from: number; to: number }[] = [];
   let longestOuting = 0;
@@ -376,6 +397,7 @@ export function reportJson(data: CollarData, start: number, end: number, now: nu
     const bucketEnd = Math.min(hour + hourMs, end);
     if (bucketStart >= now) break;
     let count = 0;
+    let measured = 0;
     let h = 0;
     let b = 0;
     for (let t = ceilMinute(bucketStart); t < Math.min(bucketEnd, observedEnd); t += minuteMs) {
@@ -385,8 +407,11 @@ export function reportJson(data: CollarData, start: number, end: number, now: nu
         continue;
       }
       count += 1;
-      h += s.heart;
-      b += s.breath;
+      if (s.vitals) {
+        measured += 1;
+        h += s.heart;
+        b += s.breath;
+      }
       emotionMinutes.set(s.emotion, (emotionMinutes.get(s.emotion) ?? 0) + 1);
       const lastInterval = intervals[intervals.length - 1];
       if (lastInterval && lastInterval.emotion === s.emotion && lastInterval.to === t) {
@@ -398,30 +423,33 @@ export function reportJson(data: CollarData, start: number, end: number, now: nu
       outingRun = s.emotion === 'happy' ? outingRun + 1 : 0;
       longestOuting = Math.max(longestOuting, outingRun);
     }
-    const breathSamples = Math.round(count * 0.85);
+    const breathSamples = Math.round(measured * 0.85);
     buckets.push({
       start: isoUtc(bucketStart),
       end: isoUtc(bucketEnd),
-      heart_rate: count > 0 ? round1(h / count) : null,
-      breath_rate: count > 0 ? round1(b / count) : null,
-      heart_samples: count,
+      heart_rate: measured > 0 ? round1(h / measured) : null,
+      breath_rate: measured > 0 ? round1(b / measured) : null,
+      heart_samples: measured,
       breath_samples: breathSamples,
       sources: count > 0 ? ['collar'] : [],
     });
-    if (count > 0) {
-      heart.push(round1(h / count));
-      breath.push(round1(b / count));
+    if (measured > 0) {
+      heart.push(round1(h / measured));
+      breath.push(round1(b / measured));
     }
     heartSum += h;
     breathSum += b;
     minutes += count;
+    measuredMinutes += measured;
   }
 
   const proportions: JsonMap = {};
   for (const [emotion, n] of emotionMinutes) proportions[emotion] = Math.round((n / minutes) * 1000) / 1000;
   const last = observedEnd > start ? lastObserved(data, start, observedEnd) : undefined;
-  const averageHeart = minutes > 0 ? round1(heartSum / minutes) : null;
-  const averageBreath = minutes > 0 ? round1(breathSum / minutes) : null;
+  const lastMeasured =
+    observedEnd > start ? lastObserved(data, start, observedEnd, { vitals: true }) : undefined;
+  const averageHeart = measuredMinutes > 0 ? round1(heartSum / measuredMinutes) : null;
+  const averageBreath = measuredMinutes > 0 ? round1(breathSum / measuredMinutes) : null;
 
   const insights: string[] = [];
   if (averageHeart !== null) {
@@ -456,8 +484,8 @@ export function reportJson(data: CollarData, start: number, end: number, now: nu
     emotion_source: 'collar',
     buckets,
     latest: {
-      heart_rate: last ? reading(last.sample.heart, last.at, now, 'collar') : null,
-      breath_rate: last ? reading(last.sample.breath, last.at, now, 'collar') : null,
+      heart_rate: lastMeasured ? reading(lastMeasured.sample.heart, lastMeasured.at, now, 'collar') : null,
+      breath_rate: lastMeasured ? reading(lastMeasured.sample.breath, lastMeasured.at, now, 'collar') : null,
     },
     steps: stepsJson(data, last),
     data_sources: minutes > 0 ? ['collar'] : [],
@@ -727,7 +755,7 @@ export function liveReadings(
   now: number,
   live: { readonly poll: number } | undefined,
 ): { heart: JsonMap | null; breath: JsonMap | null; state: 'awake' | 'sleeping' | undefined } {
-  const last = lastObserved(data, now - dayMs, now);
+  const last = lastObserved(data, now - dayMs, now, { vitals: true });
   if (!last) return { heart: null, breath: null, state: undefined };
   const state = last.sample.emotion === 'sleeping' ? 'sleeping' : 'awake';
   if (!live) {
