@@ -225,7 +225,8 @@ function layOut(
       battery: undefined,
       batteryCharging: false,
       online: false,
-      recordDays: 36,
+      // Fewer than the fifteen days a personality reading waits for.
+      recordDays: 9,
       pendingCollarSn: undefined,
       avatarRevision: undefined,
       avatar3d: avatar3d({}),
