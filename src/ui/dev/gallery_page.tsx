@@ -44,6 +44,7 @@ import { personaPicturePath } from '../assets';
 import { AssetGifView } from '../widgets/asset_gif_view';
 import { HeartbeatPinBadge } from '../widgets/heartbeat_pin_badge';
 import { TrackDogSprite } from '../widgets/track_dog_sprite';
+import { LocationGallery } from './location_gallery';
 import { StatusGallery } from './status_gallery';
 
 export function GalleryApp() {
@@ -329,6 +330,8 @@ function GalleryPage({ dark, onDarkChange }: { dark: boolean; onDarkChange: (dar
       </Section>
 
       <StatusGallery />
+
+      <LocationGallery />
 
       {/* Animated pictures: the animated-picture views (AssetGifView, TrackDogSprite,
           HeartbeatPinBadge) are shown here, in this section. */}
