@@ -63,6 +63,15 @@ describe('StatusActivityChart', () => {
     expect(shown()).toEqual(['08:45–09:00', '时段未到']);
   });
 
+  it.each([0, 250])('a tap at %s on a chart not laid out yet (no width) selects nothing', (x) => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 0, 70));
+    renderOnNavigator(<StatusActivityChart slots={slots} clock={clock} />);
+    fireEvent.pointerDown(area(), { pointerId: 1, clientX: x, clientY: 30 });
+    fireEvent.pointerUp(area(), { pointerId: 1, clientX: x, clientY: 30 });
+    expect(shown()).toEqual(['08:15–08:30', '明显活动']);
+    expect(area()).toHaveAttribute('aria-valuenow', '1');
+  });
+
   it('moves by one slot with the increase and decrease actions, not past either end', () => {
     renderOnNavigator(<StatusActivityChart slots={slots} clock={clock} />);
     fireEvent.keyDown(area(), { key: 'ArrowLeft' });

@@ -77,9 +77,9 @@ class StatusActivityChartState extends ScreenState {
   width = 0;
   private _touch: { id: number; x: number; y: number; dragging: boolean } | undefined;
 
-  /** Selects the slot under `x` of a chart `width` wide. */
+  /** Selects the slot under `x` of a chart `width` wide; a chart with no width yet selects nothing. */
   select(x: number, width: number): void {
-    if (this.count === 0) return;
+    if (this.count === 0 || !(width > 0) || !Number.isFinite(x)) return;
     this.selected = slotAt(x, width, this.count);
     this.rebuild();
   }
