@@ -70,7 +70,7 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(calls.pair).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('pet-status-panel')).toBeNull();
-    expect(screen.queryByTestId('placeholder-collar-vital-cards')).toBeNull();
+    expect(screen.queryByTestId('collar-vital-cards')).toBeNull();
     expect(screen.queryByTestId('daily-brief-12')).toBeNull();
     expect(screen.queryByText('查看宠物位置')).toBeNull();
   });
@@ -84,7 +84,7 @@ describe('HomePage', () => {
 
   it('a collar without the server features: vital cards, but no status panel, briefs or location link', async () => {
     await homeOf({ vell: false });
-    expect(screen.getByTestId('placeholder-collar-vital-cards')).toBeInTheDocument();
+    expect(screen.getByTestId('collar-vital-cards')).toBeInTheDocument();
     expect(screen.queryByTestId('pet-status-panel')).toBeNull();
     expect(screen.queryByTestId('daily-brief-12')).toBeNull();
     expect(screen.queryByText('查看宠物位置')).toBeNull();
@@ -94,7 +94,7 @@ describe('HomePage', () => {
   it('a collar with the server features: status panel, vital cards, briefs and the location link', async () => {
     const { calls } = await homeOf();
     expect(screen.getByTestId('pet-status-panel')).toBeInTheDocument();
-    expect(screen.getByTestId('placeholder-collar-vital-cards')).toBeInTheDocument();
+    expect(screen.getByTestId('collar-vital-cards')).toBeInTheDocument();
     expect(await screen.findByTestId('daily-brief-12')).toHaveTextContent('走了很远');
     fireEvent.click(screen.getByText('查看宠物位置'));
     expect(calls.location).toHaveBeenCalledTimes(1);

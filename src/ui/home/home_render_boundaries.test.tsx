@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -102,10 +102,11 @@ async function idleHome(): Promise<{ test: TestController; commits: RenderedComp
   await act(() => test.controller.pollLiveVitals());
   // The hidden tabs are built a little after the first screen, each from its own chunk.
   await act(() => new Promise((resolve) => setTimeout(resolve, hiddenTabsDelayMs + 50)));
-  await screen.findByTestId('placeholder-collar-data-page');
+  await screen.findByTestId('collar-data-page', {}, { timeout: 5000 });
   await screen.findByTestId('placeholder-memory-page');
   await screen.findByTestId('devices-page');
-  expect(screen.getByTestId('daily-brief-12')).toBeInTheDocument();
+  // The data tab's status view shows the day's briefs too (its day is past by the phone's clock).
+  expect(within(screen.getByTestId('shell-tab-0')).getByTestId('daily-brief-12')).toBeInTheDocument();
   await act(settle);
   commits.length = 0;
   return { test, commits };

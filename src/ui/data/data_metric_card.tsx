@@ -1,0 +1,109 @@
+// One vital reading in large digits on a dark rounded card, with a picture
+// or a live badge at its top right. It scales with the width it is given and
+// grows with the reader's text size; assistive technology reads it as one
+// tappable element.
+import './data.css';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { observeWidth } from '../../platform/view_geometry';
+import { argb } from '../design/argb';
+import { DesignAsset } from '../design/design_asset';
+import { useScreen } from '../design/screen';
+import { textSize } from '../design/theme';
+
+/** The card's scale and heights for a width `width` and the reader's text scale. */
+export function metricCardLayout(
+  width: number,
+  textScale: number,
+): { readonly scale: number; readonly textFactor: number; readonly height: number; readonly radius: number } {
+  const scale = Math.min(1.5, Math.max(0.7, (Number.isFinite(width) ? width : 0) / 177));
+  const textFactor = Math.max(1, Number.isFinite(textScale) ? textScale : 1);
+  return { scale, textFactor, height: 127 * scale * textFactor, radius: 34 * scale };
+}
+
+export interface DataMetricCardProps {
+  /** "心率". */
+  readonly title: string;
+  /** "HEART RATE". */
+  readonly subtitle: string;
+  /** Digits, or "--" without a reading. */
+  readonly value: string;
+  /** The picture, which also names the card's keys ("vitals_055"). */
+  readonly asset: string;
+  /** Every text of the card, 0xAARRGGBB. */
+  readonly color: number;
+  readonly onTap?: () => void;
+  /** Shown instead of the picture. */
+  readonly badge?: ReactNode;
+}
+
+const cardColor = 0xff1d1d1d;
+
+export function DataMetricCard({ title, subtitle, value, asset, color, onTap, badge }: DataMetricCardProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(177);
+  const textScale = useScreen().textScale;
+  useEffect(() => {
+    const el = box.current;
+    if (el === null) return undefined;
+    return observeWidth(el, (w) => {
+      if (w > 0) setWidth(w);
+    });
+  }, []);
+  const { scale: s, height, radius } = metricCardLayout(width, textScale);
+  const css = argb(color);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (onTap === undefined || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    onTap();
+  };
+  return (
+    <div
+      ref={box}
+      className={onTap === undefined ? 'metric-card' : 'metric-card metric-card--tappable'}
+      data-testid={`metric-card-${asset}`}
+      role="button"
+      tabIndex={onTap === undefined ? -1 : 0}
+      aria-label={`${title} ${value} 次/分`}
+      aria-disabled={onTap === undefined ? true : undefined}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      style={{ height, borderRadius: radius, backgroundColor: argb(cardColor), color: css }}
+    >
+      <div
+        className="metric-card__corner"
+        aria-hidden="true"
+        style={{ top: 12 * s, right: 16 * s, width: 53 * s, height: 53 * s }}
+      >
+        {badge ?? <DesignAsset name={asset} width={53 * s} height={53 * s} fit="contain" />}
+      </div>
+      <div
+        className="metric-card__text"
+        aria-hidden="true"
+        style={{ left: 21 * s, right: 14 * s, bottom: 15 * s }}
+      >
+        <div
+          className="metric-card__title"
+          data-testid={`metric-label-${asset}`}
+          style={{ fontSize: textSize(16 * s), lineHeight: 1.2 }}
+        >
+          {`${title} ·`}
+        </div>
+        <div className="metric-card__subtitle" style={{ fontSize: textSize(10 * s), lineHeight: 1.4 }}>
+          {subtitle}
+        </div>
+        <div className="metric-card__reading" style={{ marginTop: 4 * s, gap: 5 * s }}>
+          <span
+            className="metric-card__value"
+            data-testid={`metric-value-${asset}`}
+            style={{ fontSize: textSize(47 * s) }}
+          >
+            {value}
+          </span>
+          <span className="metric-card__unit" style={{ fontSize: textSize(14 * s), marginBottom: 3 * s }}>
+            次/分钟
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,546 @@
+// The heart-rate or breathing chart of one or seven Beijing days on a dark
+// panel, with a tab that switches the series. A press or a slide along the
+// curve reads the hour under the finger; on a single day's heart chart the
+// finger also feels the heartbeat and carries a beating pin. The curve is
+// painted once on a canvas; a touch repaints only the marker on a second
+// canvas above it and moves the pin, without a render of the view, so that a
+// drag across a week of minute readings costs the same as across a day.
+import './data.css';
+import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
+import type { CollarTelemetry } from '../../domain/collar_telemetry';
+import type { DateWindow } from '../../domain/dates';
+import { onFontsLoaded } from '../../platform/canvas_fonts';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { useAppLifecycle } from '../../platform/lifecycle';
+import { useIsTopRoute } from '../../platform/navigator';
+import type { Timers } from '../../platform/timers';
+import { boxOf, canvasContext, observeWidth, pixelRatio } from '../../platform/view_geometry';
+import { argb } from '../design/argb';
+import { useDesignMetrics } from '../design/screen';
+import { ink } from '../design/theme';
+import { ScreenState, useScreenState } from '../state/screen_state';
+import { HeartbeatPinBadge, heartbeatPaceForBpm } from '../widgets/heartbeat_pin_badge';
+import { HeartbeatFeedback } from './heartbeat_feedback';
+import {
+  panelPath,
+  paintVitalsBase,
+  paintVitalsSelection,
+  switchPath,
+  type PaintStyle,
+} from './vitals_chart_paint';
+import {
+  defaultSelection,
+  pinBox,
+  plotLabel,
+  readingLine,
+  timeAxisLabels,
+  touchAt,
+  vitalsBaseShapes,
+  vitalsSelectionShapes,
+  vitalsWindow,
+  windowDateLabel,
+  VitalsSeries,
+  type VitalsBaseShapes,
+  type VitalsPlotPoint,
+  type VitalsWindow,
+} from './vitals_chart_geometry';
+
+export interface DataVitalsChartProps {
+  /** Heart rate (true) or breathing (false). */
+  readonly heart: boolean;
+  /** The heartbeat may play and the pin may beat: the data tab is the shown tab. */
+  readonly allowPlayback: boolean;
+  /** Called with the series the switch tab offers. */
+  readonly onSelectMetric: (heart: boolean) => void;
+  /** Local midnights from the first shown Beijing day to the day after the last. */
+  readonly window: DateWindow;
+  readonly telemetry: CollarTelemetry | undefined;
+  /** The heartbeat's vibration, clock and timers; the platform's by default. */
+  readonly pulse?: () => Promise<void>;
+  readonly now?: () => number;
+  readonly timers?: Timers;
+}
+
+const panelHeight = 263;
+const fontFamily = "'Noto Sans SC', sans-serif";
+const paintStyle: PaintStyle = { css: argb, fontFamily };
+
+/** What the chart was last given, as the touch rules compare it. */
+interface ChartConfig {
+  readonly heart: boolean;
+  readonly allowPlayback: boolean;
+  readonly windowStart: number;
+  readonly windowEnd: number;
+  readonly window: VitalsWindow;
+  readonly telemetry: CollarTelemetry | undefined;
+  readonly series: VitalsSeries;
+  readonly isTop: boolean;
+}
+
+/** The views that a touch changes in place. */
+interface ChartViews {
+  plot: HTMLDivElement | null;
+  base: HTMLCanvasElement | null;
+  overlay: HTMLCanvasElement | null;
+  reading: HTMLParagraphElement | null;
+  pin: HTMLDivElement | null;
+}
+
+interface PinShown {
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+  readonly bpm: number;
+}
+
+export class DataVitalsChartState extends ScreenState {
+  /** The fraction last chosen; none until a touch (the chart then shows 0.75). */
+  selection: number | undefined;
+  resumed = true;
+  touching = false;
+  /** Touches are ignored from a change of the shown data to the next pointer down or up. */
+  blockGestures = false;
+  touchPoint: { readonly x: number; readonly y: number } | undefined;
+  plotSize: { readonly width: number; readonly height: number } | undefined;
+  /** The plot's width once laid out; its height follows the design scale. */
+  plotWidth = 0;
+  plotHeight = 0;
+  scale = 1;
+  readonly heartbeat: HeartbeatFeedback;
+  readonly views: ChartViews = { plot: null, base: null, overlay: null, reading: null, pin: null };
+
+  private _config: ChartConfig | undefined;
+  private _pointer: number | undefined;
+  private _plotBox: { readonly left: number; readonly top: number } | undefined;
+  private _base: VitalsBaseShapes | undefined;
+  private _baseKey = '';
+  private _baseSeries: VitalsSeries | undefined;
+  /** The pin as last rendered: a touch that changes only its place moves it without a render. */
+  private _renderedPin: { readonly shown: boolean; readonly pace: string } = { shown: false, pace: '' };
+
+  constructor(options: { pulse?: () => Promise<void>; now?: () => number; timers?: Timers }) {
+    super(options.timers);
+    this.heartbeat = new HeartbeatFeedback({
+      pulse: options.pulse,
+      now: options.now,
+      timers: options.timers,
+      canPlay: () => this.canPlay,
+    });
+  }
+
+  get config(): ChartConfig | undefined {
+    return this._config;
+  }
+
+  get singleDay(): boolean {
+    return this._config?.window.days === 1;
+  }
+
+  /** Shown, allowed, in the foreground, a single day's heart chart, on the top page. */
+  get canPlay(): boolean {
+    const c = this._config;
+    return (
+      this.mounted &&
+      c !== undefined &&
+      c.allowPlayback &&
+      this.resumed &&
+      c.heart &&
+      c.window.days === 1 &&
+      c.isTop
+    );
+  }
+
+  /** The point shown as selected: under the last touch, else at three quarters. */
+  get selected(): VitalsPlotPoint | undefined {
+    return this._config?.series.at(this.selection ?? defaultSelection);
+  }
+
+  /** The pin while a finger rests on a single day's heart curve. */
+  get pin(): PinShown | undefined {
+    const c = this._config;
+    const point = this.selected;
+    const touch = this.touchPoint;
+    const size = this.plotSize;
+    if (c === undefined || !c.heart || !this.singleDay || !this.touching) return undefined;
+    if (point === undefined || touch === undefined || size === undefined) return undefined;
+    return { ...pinBox(touch.x, touch.y, size.width, this.scale), bpm: point.value };
+  }
+
+  /** Takes what the page gives, applying the rules for a change of series, window, data or permission. */
+  configure(next: ChartConfig): void {
+    const prev = this._config;
+    this._config = next;
+    if (prev === undefined) return;
+    if (
+      prev.heart !== next.heart ||
+      prev.windowStart !== next.windowStart ||
+      prev.windowEnd !== next.windowEnd
+    ) {
+      this.selection = undefined;
+      this._resetTouch();
+    } else if (prev.telemetry !== next.telemetry) {
+      const a = prev.telemetry;
+      const b = next.telemetry;
+      if (
+        a !== undefined &&
+        b !== undefined &&
+        a.start.isAtSameMomentAs(b.start) &&
+        a.end.isAtSameMomentAs(b.end)
+      ) {
+        // A refreshed hour retunes the heartbeat while the finger stays down.
+        const point =
+          this.canPlay && this.touching && this.selection !== undefined
+            ? next.series.at(this.selection)
+            : undefined;
+        if (point !== undefined) this.heartbeat.play(point.value);
+        else this.heartbeat.stop();
+      } else {
+        this._resetTouch();
+      }
+    }
+    if (!next.allowPlayback) {
+      this.touching = false;
+      this.touchPoint = undefined;
+      this.heartbeat.stop();
+    }
+    if (prev.isTop !== next.isTop && !this.canPlay) this.stopTouch();
+  }
+
+  private _resetTouch(): void {
+    this.touching = false;
+    this.touchPoint = undefined;
+    this.blockGestures = true;
+    this.heartbeat.stop();
+  }
+
+  /** The app's lifecycle as the view last saw it (unknown counts as the foreground): leaving it ends a touch. */
+  setLifecycle(state: AppLifecycleState | undefined): void {
+    const resumed = state === undefined || state === 'resumed';
+    if (resumed === this.resumed) return;
+    this.resumed = resumed;
+    if (!resumed) this.stopTouch();
+  }
+
+  setWidth(width: number): void {
+    if (width === this.plotWidth) return;
+    this.plotWidth = width;
+    this.rebuild();
+  }
+
+  /** A press or a slide at (x, y) of the plot. */
+  select(x: number, y: number): void {
+    const width = this.plotWidth;
+    const height = this.plotHeight;
+    // A plot with no room to plot in selects nothing.
+    const touch = touchAt(x, y, width, height);
+    const c = this._config;
+    if (touch === undefined || c === undefined) return;
+    this.selection = touch.t;
+    this.touching = touch.inside;
+    this.touchPoint = touch.inside ? { x, y } : undefined;
+    this.plotSize = { width, height };
+    const point = c.series.at(touch.t);
+    if (point !== undefined && this.canPlay && touch.inside) this.heartbeat.play(point.value);
+    else this.heartbeat.stop();
+    this._showSelection();
+  }
+
+  /** Ends a touch; with `notify`, draws again when that changed what is shown. */
+  stopTouch({ notify = false }: { notify?: boolean } = {}): void {
+    const had = this.touching || this.touchPoint !== undefined;
+    this.touching = false;
+    this.touchPoint = undefined;
+    this.heartbeat.stop();
+    if (notify && had && this.mounted) this.rebuild();
+  }
+
+  pointerDown(event: PointerEvent<HTMLDivElement>): void {
+    if (this._pointer !== undefined && this._pointer !== event.pointerId) return;
+    this._pointer = event.pointerId;
+    this.blockGestures = false;
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the platform no longer knows: the moves still come while it is over the plot.
+    }
+    const box = boxOf(event.currentTarget);
+    this._plotBox = box;
+    this.select(event.clientX - box.left, event.clientY - box.top);
+  }
+
+  pointerMove(event: PointerEvent<HTMLDivElement>): void {
+    const box = this._plotBox;
+    if (event.pointerId !== this._pointer || box === undefined || this.blockGestures) return;
+    this.select(event.clientX - box.left, event.clientY - box.top);
+  }
+
+  pointerEnd(event: PointerEvent<HTMLDivElement>): void {
+    if (event.pointerId !== this._pointer) return;
+    this._pointer = undefined;
+    this._plotBox = undefined;
+    this.blockGestures = false;
+    this.stopTouch({ notify: true });
+  }
+
+  /** Paints the curve when what it shows or its size changed, and the marker always. */
+  paint(): void {
+    const c = this._config;
+    const canvas = this.views.base;
+    const width = this.plotWidth;
+    const height = this.plotHeight;
+    if (c === undefined || canvas === null || !(width > 0) || !(height > 0)) {
+      this._base = undefined;
+      return;
+    }
+    const ratio = pixelRatio(canvas);
+    const key = `${width}x${height}@${ratio}`;
+    if (this._baseSeries !== c.series || this._baseKey !== key || this._base === undefined) {
+      this._baseSeries = c.series;
+      this._baseKey = key;
+      this._base = vitalsBaseShapes(c.series, c.heart, timeAxisLabels(c.window), width, height, ratio);
+      const context = this._prepare(canvas, width, height, ratio);
+      if (context !== undefined && this._base !== undefined) paintVitalsBase(context, this._base, paintStyle);
+    }
+    this._paintSelection();
+  }
+
+  /** Paints the curve again, as after the app's font has arrived. */
+  repaint(): void {
+    this._base = undefined;
+    this.paint();
+  }
+
+  private _prepare(
+    canvas: HTMLCanvasElement,
+    width: number,
+    height: number,
+    ratio: number,
+  ): CanvasRenderingContext2D | undefined {
+    const w = Math.round(width * ratio);
+    const h = Math.round(height * ratio);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    const context = canvasContext(canvas);
+    if (context === undefined) return undefined;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, w, h);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    return context;
+  }
+
+  private _paintSelection(): void {
+    const canvas = this.views.overlay;
+    const base = this._base;
+    if (canvas === null) return;
+    const ratio = pixelRatio(canvas);
+    const context = this._prepare(canvas, this.plotWidth, this.plotHeight, ratio);
+    const point = this.selected;
+    if (context === undefined || base === undefined || point === undefined) return;
+    paintVitalsSelection(context, vitalsSelectionShapes(base, point, this.plotWidth), paintStyle);
+  }
+
+  /** What a touch changes: the marker, the words, the pin; a render only when the pin comes, goes or changes pace. */
+  private _showSelection(): void {
+    const c = this._config;
+    if (c === undefined) return;
+    this._paintSelection();
+    const point = this.selected;
+    this.views.plot?.setAttribute('aria-label', plotLabel(c.heart, point));
+    const reading = this.views.reading;
+    if (reading !== null) reading.textContent = readingLine(point);
+    const pin = this.pin;
+    const pace = pin === undefined ? '' : heartbeatPaceForBpm(pin.bpm);
+    if ((pin !== undefined) !== this._renderedPin.shown || pace !== this._renderedPin.pace) {
+      this.rebuild();
+      return;
+    }
+    const element = this.views.pin;
+    if (pin !== undefined && element !== null) {
+      element.style.left = `${pin.left}px`;
+      element.style.top = `${pin.top}px`;
+    }
+  }
+
+  /** Notes what the last render showed of the pin. */
+  rendered(pin: PinShown | undefined): void {
+    this._renderedPin = {
+      shown: pin !== undefined,
+      pace: pin === undefined ? '' : heartbeatPaceForBpm(pin.bpm),
+    };
+  }
+
+  protected override onDispose(): void {
+    this.stopTouch();
+  }
+}
+
+export function DataVitalsChart({
+  heart,
+  allowPlayback,
+  onSelectMetric,
+  window,
+  telemetry,
+  pulse,
+  now,
+  timers,
+}: DataVitalsChartProps) {
+  const scale = useDesignMetrics().scale;
+  const lifecycle = useAppLifecycle();
+  const isTop = useIsTopRoute();
+  const state = useScreenState(() => new DataVitalsChartState({ pulse, now, timers }));
+  const series = useMemo(() => VitalsSeries.of(telemetry, heart), [telemetry, heart]);
+  const windowStart = window.start.epochMs;
+  const windowEnd = window.end.epochMs;
+  const days = useMemo(() => vitalsWindow(window.start, window.end), [window.start, window.end]);
+  state.scale = scale;
+  state.plotHeight = (panelHeight - 80 - 15) * scale;
+  state.setLifecycle(lifecycle);
+  state.configure({ heart, allowPlayback, windowStart, windowEnd, window: days, telemetry, series, isTop });
+
+  const area = useRef<HTMLDivElement>(null);
+  const hasPoints = !series.isEmpty;
+  useEffect(() => {
+    const el = area.current;
+    if (el === null) return undefined;
+    return observeWidth(el, (w) => state.setWidth(w));
+  }, [state]);
+  useEffect(() => {
+    const el = area.current;
+    if (el === null) return undefined;
+    return onFontsLoaded(el, () => state.repaint());
+  }, [state]);
+  useLayoutEffect(() => {
+    state.paint();
+  });
+
+  const point = state.selected;
+  const pin = state.pin;
+  state.rendered(pin);
+  const single = days.days === 1;
+  const panelWidth = state.plotWidth + 44 * scale;
+  const s = (n: number) => n * scale;
+  const switchWidth = s(139.3);
+  const switchHeight = s(38.3);
+
+  return (
+    <div className="vitals-chart" data-testid="data-vitals-chart" data-series={heart ? 'heart' : 'breath'}>
+      <div className="vitals-chart__panel" style={{ height: s(panelHeight) }}>
+        {state.plotWidth > 0 ? (
+          <svg
+            className="vitals-chart__shape"
+            aria-hidden="true"
+            width={panelWidth}
+            height={s(panelHeight)}
+            viewBox={`0 0 ${panelWidth} ${s(panelHeight)}`}
+          >
+            <path d={panelPath(panelWidth, s(panelHeight))} fill={argb(ink)} />
+          </svg>
+        ) : null}
+        <h3
+          className="vitals-chart__title"
+          data-testid="vitals-chart-title"
+          style={{ left: s(21), top: s(14), fontSize: s(18) }}
+        >
+          {heart ? '心率' : '呼吸'}
+        </h3>
+        <div
+          className="vitals-chart__date"
+          data-testid="vitals-chart-date"
+          style={{
+            left: s(68),
+            right: s(162),
+            top: s(15),
+            height: s(26),
+            lineHeight: `${s(26)}px`,
+            fontSize: s(11),
+          }}
+        >
+          {windowDateLabel(days)}
+        </div>
+        <button
+          type="button"
+          className="vitals-chart__switch"
+          data-testid="vitals-chart-switch"
+          style={{
+            top: s(1.3),
+            right: s(13),
+            width: switchWidth,
+            height: switchHeight,
+            paddingRight: 16,
+            fontSize: s(14),
+            clipPath: `path('${switchPath(switchWidth, switchHeight)}')`,
+          }}
+          onClick={() => onSelectMetric(!heart)}
+        >
+          {heart ? '呼吸' : '心率'}
+        </button>
+        <div
+          ref={area}
+          className="vitals-chart__plot-area"
+          style={{ left: s(20), top: s(80), right: s(24), bottom: s(15) }}
+        >
+          {hasPoints ? (
+            <div
+              ref={(el) => {
+                state.views.plot = el;
+              }}
+              className="vitals-chart__plot"
+              data-testid="vitals-chart-plot"
+              role="img"
+              aria-label={plotLabel(heart, point)}
+              onPointerDown={(event) => state.pointerDown(event)}
+              onPointerMove={(event) => state.pointerMove(event)}
+              onPointerUp={(event) => state.pointerEnd(event)}
+              onPointerCancel={(event) => state.pointerEnd(event)}
+              onLostPointerCapture={(event) => state.pointerEnd(event)}
+            >
+              <canvas
+                ref={(el) => {
+                  state.views.base = el;
+                }}
+                className="vitals-chart__canvas"
+                aria-hidden="true"
+              />
+              <canvas
+                ref={(el) => {
+                  state.views.overlay = el;
+                }}
+                className="vitals-chart__canvas"
+                aria-hidden="true"
+              />
+            </div>
+          ) : (
+            <p className="vitals-chart__empty">所选时段暂无有效数据</p>
+          )}
+        </div>
+        {pin !== undefined ? (
+          <div
+            ref={(el) => {
+              state.views.pin = el;
+            }}
+            className="vitals-chart__pin"
+            data-testid="vitals-touch-heartbeat-badge"
+            style={{ left: pin.left, top: pin.top }}
+          >
+            <HeartbeatPinBadge bpm={pin.bpm} size={pin.size} animate={allowPlayback} />
+          </div>
+        ) : null}
+      </div>
+      {single && heart ? (
+        <>
+          <p
+            ref={(el) => {
+              state.views.reading = el;
+            }}
+            className="vitals-chart__reading"
+            data-testid="vitals-chart-reading"
+            style={{ color: argb(ink) }}
+          >
+            {readingLine(point)}
+          </p>
+          <p className="vitals-chart__hint">按住或滑动曲线感受心率节奏，松手停止</p>
+        </>
+      ) : null}
+    </div>
+  );
+}
