@@ -1,23 +1,17 @@
 // The map library is large: it loads when the first map is shown, never with
-// the app's first screen. Tests and the gallery hand the maps another way to
-// make their view through the context.
+// the app's first screen. Tests and the gallery may hand the maps another
+// runtime through the context.
 import { createContext, useContext } from 'react';
-import type { MapViewFactory } from '../../platform/map_view_types';
+import type { MapRuntime, MapViewLoader } from './map_surface';
 
-export type MapViewLoader = () => Promise<MapViewFactory>;
+export type { MapViewLoader };
 
-let _loading: Promise<MapViewFactory> | undefined;
+let _loading: Promise<MapRuntime> | undefined;
 
-/** The app's map view, with our tile schemes installed; loaded once. */
+/** The app's map runtime, loaded once. */
 export const loadMapView: MapViewLoader = () => {
-  _loading ??= Promise.all([
-    import('../../platform/map_view'),
-    import('../../data/map_tiles/map_tile_protocols'),
-  ]).then(
-    ([view, protocols]) => {
-      protocols.installMapTileProtocols();
-      return view.createMapView;
-    },
+  _loading ??= import('./map_runtime').then(
+    (module) => module.mapRuntime,
     (error: unknown) => {
       // A chunk that failed to load (no network at that moment) is tried again by the next map.
       _loading = undefined;

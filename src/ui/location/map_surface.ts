@@ -1,15 +1,9 @@
-// One map on a screen: its view, made once the map library has loaded, its
-// base layers and its marker layer. The base layers are the app's two base
-// maps: the Tianditu raster tiles through the API server (a tile source per
-// layer, sharing the app's tile cache) or the OpenFreeMap vector style. A
-// base is kept while its keys stay the same, and made afresh when they
-// change; reports of a base that was replaced are not passed on.
-import { OpenFreeMapLayerSource } from '../../data/map_tiles/open_free_map_layer';
+// One map on a screen: its view and base layers, made once the map library
+// has loaded (the library and the base maps' sources come with it), and its
+// marker layer.
 import type { TiandituTileFetch } from '../../data/map_tiles/tianditu_tile_cache';
-import { TiandituProxyTileProvider } from '../../data/map_tiles/tianditu_tile_provider';
 import { MapMarkerLayer, type MapMarker } from '../../platform/map_markers';
-import type { MapView, MapViewOptions } from '../../platform/map_view_types';
-import type { MapViewLoader } from './map_loader';
+import type { MapView, MapViewFactory, MapViewOptions } from '../../platform/map_view_types';
 
 export interface TiandituLayerSpec {
   readonly layer: string;
@@ -32,112 +26,24 @@ export type BaseMapSpec =
       readonly onUnavailable: () => void;
     };
 
-const specKey = (spec: BaseMapSpec): string =>
+/** Equal keys: the same layers, kept as they are. */
+export const baseSpecKey = (spec: BaseMapSpec): string =>
   spec.kind === 'tianditu' ? `tdt|${spec.layers.map((l) => l.key).join('|')}` : `ofm|${spec.key}`;
 
-class _ShownBase {
-  /** False once a newer base replaced it: its reports are dropped. */
-  current = true;
-  /** True once the map draws it. */
-  drawn = false;
-
-  constructor(
-    readonly key: string,
-    readonly dispose: () => void,
-  ) {}
+/** What a map's base layers do for it. */
+export interface BaseLayers {
+  show(spec: BaseMapSpec): void;
+  dispose(): void;
 }
 
-export class MapBaseLayers {
-  private _shown: _ShownBase | undefined;
-  /** The base still drawn while its successor loads. */
-  private _retiring: _ShownBase | undefined;
-  private _disposed = false;
-
-  constructor(
-    private readonly _view: MapView,
-    private readonly _makeLayerSource: (onUnavailable: () => void) => OpenFreeMapLayerSource = (report) =>
-      new OpenFreeMapLayerSource(report),
-  ) {}
-
-  show(spec: BaseMapSpec): void {
-    if (this._disposed) return;
-    const key = specKey(spec);
-    if (this._shown?.key === key) return;
-    const previous = this._shown;
-    if (previous !== undefined) previous.current = false;
-    if (spec.kind === 'tianditu') {
-      this._retire(undefined);
-      previous?.dispose();
-      this._shown = this._showTianditu(key, spec);
-    } else {
-      // The look drawn so far stays until the new style is there.
-      if (previous?.drawn === true) this._retire(previous);
-      else previous?.dispose();
-      this._shown = this._showOpenFreeMap(key, spec);
-    }
-  }
-
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._retire(undefined);
-    this._shown?.dispose();
-    this._shown = undefined;
-  }
-
-  private _retire(base: _ShownBase | undefined): void {
-    if (this._retiring !== undefined && this._retiring !== base) this._retiring.dispose();
-    this._retiring = base;
-  }
-
-  private _showTianditu(key: string, spec: Extract<BaseMapSpec, { kind: 'tianditu' }>): _ShownBase {
-    const providers: TiandituProxyTileProvider[] = [];
-    const shown = new _ShownBase(key, () => {
-      for (const provider of providers) provider.dispose();
-    });
-    for (const layer of spec.layers) {
-      const onError = layer.onError;
-      providers.push(
-        new TiandituProxyTileProvider(
-          layer.layer,
-          spec.fetch,
-          onError === undefined
-            ? undefined
-            : () => {
-                if (shown.current && !this._disposed) onError();
-              },
-        ),
-      );
-    }
-    this._view.setBase({
-      kind: 'raster',
-      layers: providers.map((provider, i) => ({
-        key: spec.layers[i]?.key ?? String(i),
-        tiles: provider.tileUrlTemplate(),
-        maxNativeZoom: spec.maxNativeZoom,
-      })),
-    });
-    shown.drawn = true;
-    return shown;
-  }
-
-  private _showOpenFreeMap(key: string, spec: Extract<BaseMapSpec, { kind: 'openFreeMap' }>): _ShownBase {
-    const report = { to: (): void => undefined };
-    const source = this._makeLayerSource(() => report.to());
-    const shown = new _ShownBase(key, () => source.dispose());
-    report.to = () => {
-      if (shown.current && !this._disposed) spec.onUnavailable();
-    };
-    void source.load(spec.style).then((style) => {
-      if (!shown.current || this._disposed) return;
-      // Without a style the map shows its background under the overlays.
-      this._view.setBase(style === undefined ? { kind: 'none' } : { kind: 'style', key, style });
-      shown.drawn = true;
-      this._retire(undefined);
-    });
-    return shown;
-  }
+/** What comes with the map library: the view, and the base layers over a view. */
+export interface MapRuntime {
+  readonly createMapView: MapViewFactory;
+  readonly createBaseLayers: (view: MapView) => BaseLayers;
 }
+
+/** Loads the map runtime (once); a failed load is tried again by the next caller. */
+export type MapViewLoader = () => Promise<MapRuntime>;
 
 /**
  * The view of one map on a screen, made when the library has loaded. A view
@@ -145,7 +51,7 @@ export class MapBaseLayers {
  */
 export class MapSurface {
   private _view: MapView | undefined;
-  private _base: MapBaseLayers | undefined;
+  private _base: BaseLayers | undefined;
   private _markers: MapMarkerLayer | undefined;
   private _container: HTMLElement | undefined;
   private _attaching = 0;
@@ -182,17 +88,17 @@ export class MapSurface {
     this._attaching += 1;
     const attempt = this._attaching;
     this._loader().then(
-      (factory) => {
+      (runtime) => {
         if (attempt !== this._attaching || this._container !== container) return;
         let view: MapView;
         try {
-          view = factory(container, options());
+          view = runtime.createMapView(container, options());
         } catch {
           this._events.onUnavailable();
           return;
         }
         this._view = view;
-        this._base = new MapBaseLayers(view);
+        this._base = runtime.createBaseLayers(view);
         this._markers = new MapMarkerLayer(markerHost);
         this._stops.push(view.onCameraChange(this._events.onCamera));
         this._events.onView(view);

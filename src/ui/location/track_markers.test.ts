@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../domain/date_time';
+import { LocationPoint } from '../../domain/pet_location';
+import {
+  TrackDogMotion,
+  TrackStopPoint,
+  type LatLng,
+  type TrackPlaybackSample,
+} from '../../domain/track_geometry';
+import { mercatorCamera, offsetBy } from './map_view_test_support';
+import { dotSpacing, layoutTrackMarkers, stopMinutes, type TrackMarkerInput } from './track_markers';
+
+const centre: LatLng = { latitude: 31.2304, longitude: 121.4737 };
+const t0 = Date.UTC(2025, 2, 10, 1, 0);
+
+/** A fix `dx`, `dy` pixels from the view's centre (402 × 874) at the zoom, recorded `s` seconds in. */
+function at(zoom: number, dx: number, dy: number, s = 0): LocationPoint {
+  const p = offsetBy(centre, dx, dy, zoom);
+  return new LocationPoint(p.latitude, p.longitude, DateTime.fromEpochMs(t0 + s * 1000, { utc: true }));
+}
+
+const layout = (zoom: number, input: Partial<TrackMarkerInput>) =>
+  layoutTrackMarkers(mercatorCamera(centre, zoom), { segments: [], stops: [], ...input });
+
+const roles = (l: ReturnType<typeof layout>) => l.points.map((p) => p.role);
+
+describe('dots and the pin', () => {
+  it.each([
+    [17, 43],
+    [18.5, 43],
+    [16.99, 56],
+    [12, 56],
+  ])('at zoom %s the dots keep %s px apart', (zoom, spacing) => {
+    expect(dotSpacing(zoom)).toBe(spacing);
+  });
+
+  it.each([
+    [17, true],
+    [16, false],
+  ])('two ordinary fixes 50 px apart at zoom %s: the second drawn too, %s', (zoom, both) => {
+    const a = at(zoom, 0, 0, 0);
+    const b = at(zoom, 50, 0, 60);
+    // The segment's end, far from both.
+    const c = at(zoom, 200, 0, 120);
+    const l = layout(zoom, { segments: [[a, b, c]] });
+    expect(l.points.map((p) => p.point)).toEqual(both ? [a, c, b] : [a, c]);
+    expect(roles(l)).toEqual(both ? ['endpoint', 'endpoint', 'dot'] : ['endpoint', 'endpoint']);
+  });
+
+  it('offers the latest, the selected, the ends, then the rest, and draws a segment end once', () => {
+    const zoom = 17;
+    const s = [at(zoom, -150, 0, 0), at(zoom, -50, 0, 60), at(zoom, 50, 0, 120), at(zoom, 150, 0, 180)];
+    const latest = at(zoom, 0, -200, 300);
+    const selected = s[1];
+    const l = layout(zoom, { segments: [s], latest, selected });
+    expect(l.points.map((p) => [p.role, p.point])).toEqual([
+      ['latest', latest],
+      ['active', selected],
+      ['endpoint', s[0]],
+      ['endpoint', s[3]],
+      ['dot', s[2]],
+    ]);
+  });
+
+  it('draws only the pin for a chosen point recorded at the same time as the latest', () => {
+    const zoom = 17;
+    const latest = at(zoom, 0, 0, 100);
+    const sameTime = at(zoom, 200, 0, 100);
+    const l = layout(zoom, { latest, selected: sameTime });
+    expect(roles(l)).toEqual(['latest']);
+  });
+
+  it('keeps the latest and the chosen point even where they crowd other markers', () => {
+    const zoom = 16;
+    const latest = at(zoom, 0, 0, 100);
+    const selected = at(zoom, 5, 0, 50);
+    expect(roles(layout(zoom, { latest, selected }))).toEqual(['latest', 'active']);
+  });
+
+  it('gives a segment of one fix one end dot', () => {
+    const zoom = 17;
+    const only = at(zoom, 0, 0);
+    expect(layout(zoom, { segments: [[only]] }).points).toEqual([
+      { point: only, role: 'endpoint', at: expect.objectContaining({}) },
+    ]);
+  });
+
+  it.each([
+    ['just inside the left margin', -201 - 27, 0, true],
+    ['beyond the left margin', -201 - 29, 0, false],
+    ['just inside the bottom margin', 0, 437 + 27, true],
+    ['beyond the bottom margin', 0, 437 + 29, false],
+  ])('places a fix %s', (_, dx, dy, shown) => {
+    const zoom = 17;
+    const p = at(zoom, dx, dy);
+    expect(layout(zoom, { segments: [[p]] }).points).toHaveLength(shown ? 1 : 0);
+  });
+});
+
+describe('stops and the playback dog', () => {
+  const stop = (seconds: number) =>
+    new TrackStopPoint(
+      at(17, 10, 10),
+      DateTime.fromEpochMs(t0, { utc: true }),
+      DateTime.fromEpochMs(t0 + seconds * 1000, { utc: true }),
+    );
+
+  it.each([
+    [30, 1],
+    [59.9, 1],
+    [60, 1],
+    [179.9, 2],
+    [600, 10],
+  ])('a stop of %s s shows %s minutes', (seconds, minutes) => {
+    expect(stopMinutes(stop(seconds))).toBe(minutes);
+  });
+
+  it('places every stop and the dog at the sample', () => {
+    const zoom = 17;
+    const position = offsetBy(centre, 30, 40, zoom);
+    const sample: TrackPlaybackSample = {
+      position,
+      time: DateTime.fromEpochMs(t0, { utc: true }),
+      point: at(zoom, 30, 40),
+      motion: TrackDogMotion.walk,
+      facing: true,
+    };
+    const l = layout(zoom, { stops: [stop(240)], sample });
+    expect(l.stops.map((s) => s.minutes)).toEqual([4]);
+    expect(l.stops[0]?.at.x).toBeCloseTo(201 + 10, 6);
+    expect(l.dog?.at.x).toBeCloseTo(201 + 30, 6);
+    expect(l.dog?.at.y).toBeCloseTo(437 + 40, 6);
+  });
+});
+
+describe('chevrons', () => {
+  const zoom = 15;
+  /** Fixes along a horizontal line at these offsets from the centre. */
+  const line = (xs: readonly number[], dy = 0) => xs.map((x, i) => at(zoom, x, dy, i * 60));
+  const xsOf = (l: ReturnType<typeof layout>) => l.arrows.map((a) => Math.round((a.at.x - 201) * 2) / 2);
+
+  it('first once 120 px of track are reached from a start of 55, then every 120 px, pointing along it', () => {
+    // Dots (56 px apart at this zoom) stand at -180, 180, -100, -20 and 60.
+    const l = layout(zoom, { segments: [line([-180, -140, -100, -60, -20, 20, 60, 100, 140, 180])] });
+    expect(xsOf(l)).toEqual([-120, 0, 120]);
+    for (const arrow of l.arrows) expect(arrow.angle).toBeCloseTo(0, 9);
+  });
+
+  it('keeps 15 px clear of every placed marker, the running length kept for the next pair', () => {
+    // The pin stands at the first due midpoint, the dot at -60 beside the second.
+    const latest = at(zoom, -120, 5, 900);
+    const l = layout(zoom, { segments: [line([-180, -60, -50, 100])], latest });
+    expect(xsOf(l)).toEqual([25]);
+  });
+
+  it('turns to the direction on screen and sits at the pair’s geographic midpoint', () => {
+    const segment = [at(zoom, 0, 0, 0), at(zoom, 0, 130, 60)];
+    const [arrow] = layout(zoom, { segments: [segment] }).arrows;
+    expect(arrow?.angle).toBeCloseTo(Math.PI / 2, 9);
+    expect(arrow?.coordinate.latitude).toBeCloseTo((segment[0]!.latitude + segment[1]!.latitude) / 2, 12);
+    expect(arrow?.coordinate.longitude).toBeCloseTo(segment[0]!.longitude, 12);
+  });
+
+  it('skips a pair across the antimeridian, adding nothing to the running length', () => {
+    const time = (s: number) => DateTime.fromEpochMs(t0 + s * 1000, { utc: true });
+    const west = new LocationPoint(0, 179.999, time(0));
+    const east = new LocationPoint(0, -179.999, time(60));
+    const onward = offsetBy({ latitude: 0, longitude: -179.999 }, 60, 0, 17);
+    const further = new LocationPoint(onward.latitude, onward.longitude, time(120));
+    // 55 + 60 px stays short of 120 unless the crossing counted.
+    const camera = mercatorCamera({ latitude: 0, longitude: -179.999 }, 17);
+    const l = layoutTrackMarkers(camera, { segments: [[west, east, further]], stops: [] });
+    expect(l.arrows).toEqual([]);
+  });
+
+  it('places none whose midpoint is off screen', () => {
+    const segment = line([-150, 150], -440);
+    expect(layout(zoom, { segments: [segment] }).arrows).toEqual([]);
+  });
+});
