@@ -1,10 +1,9 @@
 // The frame around every page: a backdrop filling the window and, centred on
 // it, a column at most 720 logical px wide and as tall as the window. Every
 // layout below measures that column (through `ScreenContext`), not the window.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/600.css';
-import '@fontsource/noto-sans-sc/700.css';
+// The phone's own copy of the font where it has one, else faces fetched only
+// for the characters shown (see scripts/make_fonts.ts).
+import './styles/fonts.css';
 import './styles/app.css';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { licenceRegistry, type LicenceRegistry } from '../platform/licences';
@@ -38,15 +37,6 @@ export function registerFontLicence(registry: LicenceRegistry = licenceRegistry)
   });
 }
 
-/**
- * The weight of the light titles (300) is not needed by the first screen;
- * it is fetched once the app is up. The other weights are loaded with the
- * frame, and only the parts of the font that the shown text uses are fetched.
- */
-function loadDeferredFontWeights(): void {
-  void import('@fontsource/noto-sans-sc/300.css').catch(() => undefined);
-}
-
 export interface AppFrameProps {
   /** The dark form of the theme; a change is animated over 200 ms. */
   readonly dark?: boolean;
@@ -66,7 +56,6 @@ export function AppFrame({ dark = false, children }: AppFrameProps) {
 
   useEffect(() => {
     registerFontLicence();
-    loadDeferredFontWeights();
   }, []);
 
   return (
