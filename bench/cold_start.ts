@@ -1,207 +1,256 @@
-// Cold start of the release build in Chromium: from navigation until the home
-// tab is drawn (a kept session restored, the stand-in on https loopback),
-// against a bare page served the same way, as a ratio of medians in one run;
-// and the gzip size of the JavaScript and CSS that the first screen loads.
-// Run: npx tsx bench/cold_start.ts   (CHROMIUM_PATH, else /usr/bin/chromium)
-import { createReadStream } from 'node:fs';
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+// Start-up of the release build in Chromium at a 4x CPU slowdown, against a
+// bare React 19 page built and served the same way (Vite, `vite preview`):
+// the sign-in button with no session, and the home tab with a kept session,
+// each from navigation until a frame with it was drawn. Every start is a fresh
+// context with the cache off; the three starts take turns in each of 12
+// rounds, and the ratios are of the medians. Then the weight of the first
+// screen: the gzip size of the JavaScript and CSS it loads with the fonts it
+// fetches, on this machine (which has a CJK font of the app's look) and on a
+// phone without one; and whether the entry chunk holds map or scanner code.
+// Run: npx tsx bench/cold_start.ts   (CHROMIUM_PATH, else Debian's chromium)
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startStandin } from '../standin/server';
-import { demoCredentials } from '../standin/settings';
+import type { Browser, BrowserContext } from 'playwright-core';
+import {
+  bareSelector,
+  entryChunk,
+  homeSelector,
+  keptSession,
+  serveApps,
+  signInSelector,
+  type BenchApps,
+} from './support/app_build';
+import { launchChromium, phone, slowDown } from './support/browser';
+import { kb, median, ms, report, times } from './support/results';
 
-const runs = 9;
-const host = '127.0.0.1';
-const homeSelector = '[data-testid="home-current-pet"]';
-const bareSelector = '#bare';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** A tiny static server: files under `root`, the index for "/"; nothing outside the root. */
-function serve(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    stat(file).then(
-      (s) => {
-        if (!s.isFile()) throw new Error('not a file');
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-        createReadStream(file).pipe(res);
-      },
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) => {
-    server.listen(0, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ url: `http://${host}:${port}/`, server });
-    });
-  });
-}
-
-function close(server: Server): Promise<void> {
-  return new Promise((resolve) => server.close(() => resolve()));
-}
+const rounds = 12;
+const cpuSlowdown = 4;
+const firstScreenBound = 200_000;
 
 // Notes the moment the awaited view is in the page and a frame with it was
 // drawn (the next animation frame), in ms since the navigation began.
 const drawnProbe = (selector: string) => `
   (() => {
-    const done = () => requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-    const check = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) { observer.disconnect(); done(); return true; }
-      return false;
+    const found = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      return el !== null && el.getBoundingClientRect().width > 0;
     };
-    const observer = new MutationObserver(check);
-    document.addEventListener('DOMContentLoaded', () => { if (!check()) observer.observe(document.body, { childList: true, subtree: true }); });
+    const done = () => requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+    const observer = new MutationObserver(() => { if (found()) { observer.disconnect(); done(); } });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   })();
 `;
 
-async function timeNavigation(context: BrowserContext, url: string, selector: string): Promise<number> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(drawnProbe(selector));
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, {
-    timeout: 30_000,
-  });
-  const ms = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
-  await page.close();
-  return ms;
+type Session = Awaited<ReturnType<typeof keptSession>>;
+
+/** A fresh context: a new one of the browser, or a fresh browser on a copy of the profile with the kept session. */
+const freshContext = (
+  browser: Browser,
+  session?: Session,
+  env?: NodeJS.ProcessEnv,
+): Promise<BrowserContext> => (session ? session.open(env) : browser.newContext(phone));
+
+async function timeStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  session?: Session,
+): Promise<number> {
+  const context = await freshContext(browser, session);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await slowDown(context, page, cpuSlowdown);
+    await page.addInitScript(drawnProbe(selector));
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+  } finally {
+    await context.close();
+  }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+async function coldStarts(browser: Browser, apps: BenchApps, session: Session): Promise<void> {
+  const starts = {
+    bare: () => timeStart(browser, apps.bare.url, bareSelector),
+    signIn: () => timeStart(browser, apps.app.url, signInSelector),
+    home: () => timeStart(browser, apps.app.url, homeSelector, session),
+  };
+  const names = Object.keys(starts) as (keyof typeof starts)[];
+  const times_ = { bare: [] as number[], signIn: [] as number[], home: [] as number[] };
+  // One start of each first, not counted: the server and the disk warm up.
+  for (const name of names) await starts[name]();
+  for (let round = 0; round < rounds; round++) {
+    // Each round the turns rotate, so that no start always follows the same one.
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(round + k) % names.length] as keyof typeof starts;
+      times_[name].push(await starts[name]());
+    }
+  }
+  const bare = median(times_.bare);
+  const signIn = median(times_.signIn);
+  const home = median(times_.home);
+  console.log(
+    `  medians of ${rounds} at ${cpuSlowdown}x CPU: bare React page ${ms(bare)}, ` +
+      `sign-in button ${ms(signIn)}, home tab with a kept session ${ms(home)}`,
+  );
+  report({
+    target: 'cold start: sign-in button / bare React page',
+    where: `Chromium ${cpuSlowdown}x CPU`,
+    measured: `${times(signIn / bare)} (${ms(signIn)} / ${ms(bare)})`,
+    bound: '≤ 1.5x',
+    pass: signIn / bare <= 1.5,
+  });
+  report({
+    target: 'cold start: home tab, kept session / bare React page',
+    where: `Chromium ${cpuSlowdown}x CPU`,
+    measured: `${times(home / bare)} (${ms(home)} / ${ms(bare)})`,
+    bound: '≤ 2.5x',
+    pass: home / bare <= 2.5,
+  });
 }
 
-/** The JS and CSS files fetched from the app until the home tab is drawn, with their gzip sizes. */
-async function firstScreenAssets(context: BrowserContext, appUrl: string) {
-  const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const files = new Map<string, Promise<number>>();
-  let drawn = false;
-  page.on('response', (response) => {
-    if (drawn) return;
-    const url = response.url();
-    const kind = response.request().resourceType();
-    if (!url.startsWith(appUrl) || (kind !== 'script' && kind !== 'stylesheet')) return;
-    files.set(
-      url.slice(appUrl.length),
-      response.body().then(
-        (body) => gzipSync(body, { level: 9 }).length,
-        () => 0,
-      ),
-    );
+interface Loaded {
+  readonly js: number;
+  readonly css: number;
+  readonly fonts: number;
+  readonly files: [string, string, number][];
+}
+
+/** What a start fetches from the app until the view is drawn and the network is quiet: JS and CSS gzip, fonts as sent. */
+async function firstScreen(
+  browser: Browser,
+  apps: BenchApps,
+  selector: string,
+  session?: Session,
+  env?: NodeJS.ProcessEnv,
+): Promise<Loaded> {
+  const context = await freshContext(browser, session, env);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await slowDown(context, page, 1);
+    const bodies: Promise<[string, string, number]>[] = [];
+    page.on('response', (response) => {
+      const url = response.url();
+      const kind = response.request().resourceType();
+      if (!url.startsWith(apps.app.url) || !['script', 'stylesheet', 'font'].includes(kind)) return;
+      bodies.push(
+        response.body().then(
+          (body) => [
+            kind,
+            url.slice(apps.app.url.length),
+            kind === 'font' ? body.length : gzipSync(body, { level: 9 }).length,
+          ],
+          () => [kind, url, 0],
+        ),
+      );
+    });
+    await page.goto(apps.app.url);
+    await page.waitForSelector(selector, { timeout: 60_000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForLoadState('networkidle');
+    const files = await Promise.all(bodies);
+    const sum = (kind: string) =>
+      files.filter(([k]) => k === kind).reduce((total, [, , size]) => total + size, 0);
+    return {
+      js: sum('script'),
+      css: sum('stylesheet'),
+      fonts: sum('font'),
+      files: files.sort((a, b) => b[2] - a[2]),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function printLoaded(label: string, loaded: Loaded): void {
+  console.log(
+    `  ${label}: JS ${kb(loaded.js)} + CSS ${kb(loaded.css)} gzip, fonts ${kb(loaded.fonts)} ` +
+      `(${loaded.files.filter(([k]) => k === 'font').length} files)`,
+  );
+}
+
+/** A fontconfig setup that sees only DejaVu: a phone with no CJK font of its own. */
+async function withoutCjkFonts(work: string): Promise<NodeJS.ProcessEnv> {
+  const file = join(work, 'fonts.conf');
+  await writeFile(
+    file,
+    '<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig>' +
+      '<dir>/usr/share/fonts/truetype/dejavu</dir>' +
+      `<cachedir>${join(work, 'fontcache')}</cachedir></fontconfig>`,
+  );
+  return { ...process.env, FONTCONFIG_FILE: file };
+}
+
+async function weights(browser: Browser, apps: BenchApps, session: Session): Promise<void> {
+  const signIn = await firstScreen(browser, apps, signInSelector);
+  printLoaded('first screen (sign-in), this machine', signIn);
+  for (const [kind, name, size] of signIn.files) console.log(`    ${kind.padEnd(10)} ${name}  ${kb(size)}`);
+  const home = await firstScreen(browser, apps, homeSelector, session);
+  printLoaded('home tab with a kept session, this machine', home);
+  const total = signIn.js + signIn.css + signIn.fonts;
+  report({
+    target: 'first screen: JS + CSS gzip + fonts',
+    where: 'Chromium, a CJK font on the phone',
+    measured: kb(total),
+    bound: `≤ ${kb(firstScreenBound)}`,
+    pass: total <= firstScreenBound,
   });
-  await page.addInitScript(drawnProbe(homeSelector));
-  await page.goto(appUrl);
-  await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined);
-  drawn = true;
-  const sizes = await Promise.all([...files].map(async ([name, size]) => [name, await size] as const));
-  await page.close();
-  return sizes.sort((a, b) => b[1] - a[1]);
+
+  const work = await mkdtemp(join(tmpdir(), 'wagmoor-fonts-'));
+  try {
+    const env = await withoutCjkFonts(work);
+    const bare = await launchChromium(env);
+    try {
+      const bareSignIn = await firstScreen(bare, apps, signInSelector);
+      printLoaded('first screen (sign-in), a phone without a CJK font', bareSignIn);
+      const bareHome = await firstScreen(bare, apps, homeSelector, session, env);
+      printLoaded('home tab with a kept session, a phone without a CJK font', bareHome);
+      const bareTotal = bareSignIn.js + bareSignIn.css + bareSignIn.fonts;
+      console.log(`  first screen without a CJK font on the phone: ${kb(bareTotal)} (JS + CSS + fonts)`);
+    } finally {
+      await bare.close();
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+
+  const entry = await entryChunk(apps.app.dir);
+  const map = /maplibre/i.test(entry.code);
+  const scanner = /zxing/i.test(entry.code);
+  console.log(`  entry chunk ${entry.name}: ${kb(gzipSync(entry.code, { level: 9 }).length)} gzip`);
+  report({
+    target: 'entry chunk holds no map or scanner code',
+    where: 'build',
+    measured:
+      map || scanner
+        ? `holds ${[map && 'maplibre', scanner && 'zxing'].filter(Boolean).join(' and ')}`
+        : 'neither',
+    bound: 'neither',
+    pass: !map && !scanner,
+  });
 }
 
 async function main(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'wagmoor-cold-start-'));
-  const standin = await startStandin({ host });
-  const servers: Server[] = [];
+  const apps = await serveApps();
   try {
-    process.env.API_BASE_URL = standin.url;
-    const appDir = join(work, 'app');
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-    // The same kind of page without the app: one paragraph, no script.
-    const bareDir = join(work, 'bare');
-    await mkdir(bareDir);
-    await writeFile(
-      join(bareDir, 'index.html'),
-      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-        '<meta name="viewport" content="width=device-width"><title>Wagmoor</title></head>' +
-        '<body><p id="bare">Wagmoor</p></body></html>',
-    );
-    const app = await serve(appDir);
-    const bare = await serve(bareDir);
-    servers.push(app.server, bare.server);
-
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    const browser = await launchChromium();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 402, height: 874 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        ignoreHTTPSErrors: true,
-      });
-      // Sign in once; every measured start restores that session.
-      const demo = demoCredentials();
-      const page = await context.newPage();
-      await page.goto(app.url);
-      await page.getByLabel('手机号或用户名').fill(demo.phone);
-      await page.getByLabel('密码', { exact: true }).fill(demo.password);
-      await page.getByTestId('login-submit').click();
-      await page.waitForSelector(homeSelector, { timeout: 30_000 });
-      await page.close();
-
-      const appTimes: number[] = [];
-      const bareTimes: number[] = [];
-      // One warm-up of each, then alternate so that both see the same machine.
-      await timeNavigation(context, bare.url, bareSelector);
-      await timeNavigation(context, app.url, homeSelector);
-      for (let i = 0; i < runs; i += 1) {
-        bareTimes.push(await timeNavigation(context, bare.url, bareSelector));
-        appTimes.push(await timeNavigation(context, app.url, homeSelector));
+      const session = await keptSession(apps.app.url);
+      try {
+        await coldStarts(browser, apps, session);
+        await weights(browser, apps, session);
+      } finally {
+        await session.dispose();
       }
-      const assets = await firstScreenAssets(context, app.url);
-      await context.close();
-
-      const appMs = median(appTimes);
-      const bareMs = median(bareTimes);
-      const js = assets.filter(([name]) => name.endsWith('.js')).reduce((sum, [, size]) => sum + size, 0);
-      const css = assets.filter(([name]) => name.endsWith('.css')).reduce((sum, [, size]) => sum + size, 0);
-      console.log(
-        `cold start, median of ${runs}: home tab drawn ${appMs.toFixed(0)} ms, bare page ${bareMs.toFixed(0)} ms`,
-      );
-      console.log(`ratio: ${(appMs / bareMs).toFixed(2)}`);
-      console.log(
-        `first screen: JS ${(js / 1024).toFixed(1)} KiB gzip, CSS ${(css / 1024).toFixed(1)} KiB gzip`,
-      );
-      for (const [name, size] of assets) console.log(`  ${name}  ${(size / 1024).toFixed(1)} KiB`);
     } finally {
       await browser.close();
     }
   } finally {
-    await Promise.all(servers.map(close));
-    await standin.close();
-    await rm(work, { recursive: true, force: true });
+    await apps.close();
   }
 }
 

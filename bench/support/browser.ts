@@ -12,6 +12,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type LaunchOptions,
   type Page,
 } from 'playwright-core';
 import { build } from 'vite';
@@ -39,10 +40,11 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
-export async function launchChromium(env?: NodeJS.ProcessEnv): Promise<Browser> {
+/** How the benches start Debian's chromium. */
+export function launchOptions(env?: NodeJS.ProcessEnv): LaunchOptions {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH or install Debian chromium)');
-  return chromium.launch({
+  return {
     executablePath,
     args: [
       '--disable-background-networking',
@@ -51,7 +53,11 @@ export async function launchChromium(env?: NodeJS.ProcessEnv): Promise<Browser> 
       '--no-first-run',
     ],
     ...(env ? { env } : {}),
-  });
+  };
+}
+
+export function launchChromium(env?: NodeJS.ProcessEnv): Promise<Browser> {
+  return chromium.launch(launchOptions(env));
 }
 
 /** Slows the page's CPU by `rate` (4: a phone of the middle range) and, optionally, turns its cache off. */

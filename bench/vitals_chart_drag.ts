@@ -1,0 +1,280 @@
+// A finger dragged to and fro across the data tab's week chart in Chromium at
+// a 4× CPU slowdown: the time of each frame (one animation frame to the next,
+// the frame rate unlocked so that a frame costs what it costs) while the
+// marker follows the finger, its median and 95th percentile. Twice: over a
+// week of minute readings (more than 10,000 a series) and over the same week
+// in hours (168), so that the cost can be seen to follow the chart's width,
+// not the number of readings. The release build runs against the https
+// stand-in; the week's report is answered here with the readings of the run.
+// Run: npx tsx bench/vitals_chart_drag.ts   (CHROMIUM_PATH, else Debian's chromium)
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startStandin } from '../standin/server';
+import { demoCredentials } from '../standin/settings';
+import { phone, vitePreview } from './support/browser';
+import { ms, report } from './support/results';
+
+const throttle = 4;
+const budgetMs = 1000 / 60;
+/** Frames of dragging per sweep across the plot, and sweeps (there and back). */
+const framesPerSweep = 150;
+const sweeps = 4;
+const minuteMs = 60_000;
+
+/** A plausible heart rate for minute i of the week: slow at night, faster by day, a walk now and then. */
+function heartAt(i: number): number {
+  const minuteOfDay = i % 1440;
+  const awake = minuteOfDay > 420 && minuteOfDay < 1350;
+  const walk = awake && minuteOfDay % 360 < 30;
+  return (awake ? (walk ? 128 : 88) : 64) + Math.sin(i * 0.37) * 4 + Math.sin(i * 0.011) * 6;
+}
+
+/** The week's report on the wire, in buckets of `stepMs` over [start, end), one charging gap of 20 minutes. */
+function weekReport(start: number, end: number, stepMs: number): { json: string; readings: number } {
+  const gapFrom = start + 2 * 86_400_000 + 600 * minuteMs;
+  const buckets: unknown[] = [];
+  let readings = 0;
+  for (let t = start; t < end; t += stepMs) {
+    const minutes = Math.round(stepMs / minuteMs);
+    const measured = t + stepMs <= gapFrom || t >= gapFrom + 20 * minuteMs;
+    const i = Math.floor((t - start) / minuteMs);
+    if (measured) readings += 1;
+    buckets.push({
+      start: new Date(t).toISOString(),
+      end: new Date(Math.min(end, t + stepMs)).toISOString(),
+      heart_rate: measured ? Math.round(heartAt(i) * 10) / 10 : null,
+      breath_rate: measured ? Math.round((heartAt(i) / 4.2) * 10) / 10 : null,
+      heart_samples: measured ? minutes : 0,
+      breath_samples: measured ? minutes : 0,
+      sources: measured ? ['collar'] : [],
+    });
+  }
+  const last = new Date(end - minuteMs).toISOString();
+  const json = JSON.stringify({
+    start: new Date(start).toISOString(),
+    end: new Date(end).toISOString(),
+    timezone: 'Asia/Shanghai',
+    proportions: {},
+    emotion_intervals: [],
+    heart: [],
+    breath: [],
+    average_heart: 84.2,
+    average_breath: 20.1,
+    insights: [],
+    emotion_source: 'collar',
+    buckets,
+    latest: {
+      heart_rate: { value: 82, recorded_at: last, stale: false, source: 'collar' },
+      breath_rate: { value: 19.5, recorded_at: last, stale: false, source: 'collar' },
+    },
+    steps: { semantics: 'unknown' },
+    data_sources: ['collar'],
+  });
+  return { json, readings };
+}
+
+interface DragResult {
+  readonly frames: number[];
+  /** The handler's own time per move (dispatch to return). */
+  readonly handlers: number[];
+  readonly width: number;
+}
+
+// Drags a synthetic finger across the plot, one move per animation frame.
+// Given as text: the page runs it as written, without the bench's own helpers.
+const dragScript = `
+  (({ perSweep, count }) => new Promise((resolve) => {
+    const plot = document.querySelector('[data-testid="vitals-chart-plot"]');
+    const box = plot.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const at = (frame) => {
+      const sweep = Math.floor(frame / perSweep);
+      const f = (frame % perSweep) / (perSweep - 1);
+      const u = sweep % 2 === 0 ? f : 1 - f;
+      return box.left + 30 + u * (box.width - 34);
+    };
+    const send = (type, x) => plot.dispatchEvent(new PointerEvent(type, {
+      bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y,
+    }));
+    const frames = [];
+    const handlers = [];
+    let frame = 0;
+    let last = 0;
+    send('pointerdown', at(0));
+    const tick = (time) => {
+      if (last > 0) frames.push(time - last);
+      last = time;
+      frame += 1;
+      if (frame >= perSweep * count) {
+        send('pointerup', at(frame - 1));
+        resolve({ frames, handlers, width: box.width });
+        return;
+      }
+      const started = performance.now();
+      send('pointermove', at(frame));
+      handlers.push(performance.now() - started);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }))(${JSON.stringify({ perSweep: framesPerSweep, count: sweeps })})
+`;
+
+// The same frames with the finger resting: what a frame of this page costs anyway.
+const idleScript = `
+  new Promise((resolve) => {
+    const frames = [];
+    let last = 0;
+    const tick = (time) => {
+      if (last > 0) frames.push(time - last);
+      last = time;
+      if (frames.length >= ${framesPerSweep * sweeps}) resolve(frames);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })
+`;
+
+function drag(page: Page): Promise<DragResult> {
+  return page.evaluate(dragScript) as Promise<DragResult>;
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'wagmoor-vitals-drag-'));
+  const standin = await startStandin({ host: '127.0.0.1' });
+  let preview: { url: string; stop: () => Promise<void> } | undefined;
+  try {
+    process.env.API_BASE_URL = standin.url;
+    const appDir = join(work, 'app');
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    preview = await vitePreview(appDir);
+
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        // Animation frames as fast as they are made: each one's time is its cost.
+        '--disable-gpu-vsync',
+        '--disable-frame-rate-limit',
+      ],
+    });
+    try {
+      const results: {
+        label: string;
+        readings: number;
+        frames: number[];
+        handlers: number[];
+        idle: number[];
+      }[] = [];
+      for (const [label, stepMs] of [
+        ['minute', minuteMs],
+        ['hourly', 60 * minuteMs],
+      ] as const) {
+        const context = await browser.newContext(phone);
+        let readings = 0;
+        // The week's report (seven days) answers with this run's readings; every other report goes through.
+        await context.route(/\/v1\/pets\/[^/]+\/report\?/, async (route) => {
+          const url = new URL(route.request().url());
+          const start = Date.parse(url.searchParams.get('start') ?? '');
+          const end = Date.parse(url.searchParams.get('end') ?? '');
+          if (end - start !== 7 * 86_400_000) return route.continue();
+          const made = weekReport(start, end, stepMs);
+          readings = made.readings;
+          return route.fulfill({ status: 200, contentType: 'application/json', body: made.json });
+        });
+        const page = await context.newPage();
+        const demo = demoCredentials();
+        await page.goto(preview.url);
+        await page.getByLabel('手机号或用户名').fill(demo.phone);
+        await page.getByLabel('密码', { exact: true }).fill(demo.password);
+        await page.getByTestId('login-submit').click();
+        await page.getByTestId('home-current-pet').waitFor({ timeout: 60_000 });
+        await page.getByTestId('nav-1').click();
+        await page.getByTestId('data-tab-1').click();
+        await page.getByTestId('data-range-week').click();
+        await page.getByTestId('vitals-chart-date').filter({ hasText: '–' }).waitFor();
+        const plot = page.getByTestId('vitals-chart-plot');
+        await plot.waitFor();
+        await plot.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await page.waitForTimeout(1000);
+
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        await page.evaluate(`window.__exp = ${JSON.stringify(process.env.EXP ?? '')}`);
+        const idle = (await page.evaluate(idleScript)) as number[];
+        const result = await drag(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const label2 = await page.getByTestId('vitals-chart-plot').getAttribute('aria-label');
+        if (label2 === null || !label2.includes('次每分')) throw new Error('the drag selected no reading');
+        results.push({ label, readings, frames: result.frames, handlers: result.handlers, idle });
+        console.log(
+          `week of ${label} readings (${readings} heart readings) on a plot ${Math.round(result.width)} px wide, ` +
+            `${result.frames.length} frames of dragging, CPU ${throttle}× slower`,
+        );
+        await context.close();
+      }
+
+      for (const r of results) {
+        const frames = [...r.frames].sort((a, b) => a - b);
+        const handlers = [...r.handlers].sort((a, b) => a - b);
+        const over = frames.filter((t) => t > budgetMs).length;
+        const idle = [...r.idle].sort((a, b) => a - b);
+        console.log(
+          `  ${r.label}: frame p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
+            `max ${ms(frames[frames.length - 1] ?? 0)}; ${over} of ${frames.length} frames over ${budgetMs.toFixed(1)} ms; ` +
+            `handler p50 ${ms(percentile(handlers, 50))}, p95 ${ms(percentile(handlers, 95))}; ` +
+            `at rest p50 ${ms(percentile(idle, 50))}, p95 ${ms(percentile(idle, 95))}`,
+        );
+        const p95 = percentile(frames, 95);
+        report({
+          target: `vitals chart drag, week of ${r.label} readings (${r.readings}), frame p95`,
+          where: `Chromium ${throttle}x CPU`,
+          measured: `p50 ${ms(percentile(frames, 50))}, p95 ${ms(p95)}`,
+          bound: `p95 < ${budgetMs.toFixed(1)} ms`,
+          pass: p95 < budgetMs,
+        });
+      }
+      const [minute, hourly] = results;
+      if (minute && hourly) {
+        const ratio =
+          percentile(
+            [...minute.handlers].sort((a, b) => a - b),
+            50,
+          ) /
+          Math.max(
+            0.001,
+            percentile(
+              [...hourly.handlers].sort((a, b) => a - b),
+              50,
+            ),
+          );
+        console.log(
+          `  a move over ${minute.readings} readings costs ${ratio.toFixed(2)}× one over ${hourly.readings}`,
+        );
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await preview?.stop();
+    await standin.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
