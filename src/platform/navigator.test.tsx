@@ -201,6 +201,109 @@ describe('NavigatorProvider', () => {
     act(() => entry!.remove());
     expect(screen.queryByText('拖动中')).toBeNull();
   });
+
+  it('leaves the overlay layer out of the page while nothing floats on it, and keeps its box readable', () => {
+    let overlay: ReturnType<typeof useOverlayLayer> | undefined;
+    function WithOverlay() {
+      overlay = useOverlayLayer();
+      return null;
+    }
+    const { container } = render(<NavigatorProvider home={<WithOverlay />} backSources={false} />);
+    expect(container.querySelector('.pet-overlay')).toBeNull();
+    expect(overlay!.box()).toBeDefined();
+    let entry: ReturnType<NonNullable<typeof overlay>['insert']> | undefined;
+    act(() => {
+      entry = overlay!.insert(() => <span>拖动中</span>);
+    });
+    expect(container.querySelector('.pet-overlay')).not.toBeNull();
+    act(() => entry!.remove());
+    expect(container.querySelector('.pet-overlay')).toBeNull();
+  });
+});
+
+describe('landmarks and focus', () => {
+  function Page({ title }: { title: string }) {
+    const route = useRoute();
+    return (
+      <section>
+        <h1>{title}</h1>
+        <button type="button" onClick={() => route.pop()}>
+          close {title}
+        </button>
+      </section>
+    );
+  }
+
+  function Opener() {
+    navigator = useNavigator();
+    return (
+      <button
+        type="button"
+        onClick={() => void navigator!.push(() => <Page title="宠物详情" />, { kind: 'page' })}
+      >
+        open
+      </button>
+    );
+  }
+
+  it('gives the page on top the one main landmark; the pages under it are inert', async () => {
+    render(<NavigatorProvider home={<Opener />} backSources={false} />);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    const mains = document.querySelectorAll('main');
+    expect(mains).toHaveLength(2);
+    expect(mains[0]).toHaveAttribute('inert');
+    expect(mains[1]).not.toHaveAttribute('inert');
+    expect(mains[1]).toContainElement(screen.getByRole('heading', { name: '宠物详情' }));
+  });
+
+  it('moves the focus to a pushed page’s heading, and back to the button that opened it when it closes', async () => {
+    render(<NavigatorProvider home={<Opener />} backSources={false} />);
+    const open = screen.getByRole('button', { name: 'open' });
+    await userEvent.click(open);
+    expect(screen.getByRole('heading', { name: '宠物详情' })).toHaveFocus();
+    await userEvent.click(screen.getByRole('button', { name: 'close 宠物详情' }));
+    expect(open).toHaveFocus();
+  });
+
+  it.each([
+    ['sheet', 'sheet'],
+    ['dialog', 'dialog'],
+  ] as const)('gives the focus back to the opener when a %s closes by the back action', async (_, kind) => {
+    const back = testBack();
+    render(<NavigatorProvider home={<Opener />} backSources={back.sources} />);
+    const open = screen.getByRole('button', { name: 'open' });
+    open.focus();
+    act(() => {
+      void navigator!.push(
+        () => (
+          <div role="dialog" aria-label="弹层">
+            <button type="button" autoFocus>
+              inside
+            </button>
+          </div>
+        ),
+        { kind },
+      );
+    });
+    expect(screen.getByRole('button', { name: 'inside' })).toHaveFocus();
+    back.press();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(open).toHaveFocus();
+  });
+
+  it('gives the focus to the first opener when every page closes at once, not to one that went with them', async () => {
+    render(<NavigatorProvider home={<Opener />} backSources={false} />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    const inner = screen.getByRole('button', { name: 'close 宠物详情' });
+    inner.focus();
+    act(() => {
+      void navigator!.push(() => <Page title="编辑" />, { kind: 'page' });
+    });
+    act(() => navigator!.popToFirst());
+    expect(screen.queryByRole('heading', { name: '编辑' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'open' })).toHaveFocus();
+  });
 });
 
 describe('useIsTopRoute', () => {

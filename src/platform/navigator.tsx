@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   AppNavigator,
@@ -97,9 +98,10 @@ function NavigatorScope({
   }, [navigator, backSources]);
 
   const routes = navigator.routes;
+  const box = useRef<HTMLDivElement>(null);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="pet-navigator">
+      <div className="pet-navigator" ref={box}>
         {routes.map((route, index) => (
           <RouteLayer
             key={route.id}
@@ -110,7 +112,7 @@ function NavigatorScope({
             {route === navigator.home ? home : route.element}
           </RouteLayer>
         ))}
-        <OverlayView layer={navigator.overlay} />
+        <OverlayView layer={navigator.overlay} box={box} />
         {children}
       </div>
     </NavigatorContext.Provider>
@@ -129,20 +131,28 @@ const RouteLayer = memo(function RouteLayer({
   boundary: RouteBoundary | undefined;
   children: ReactNode;
 }) {
+  const layer = useRef<HTMLElement>(null);
+  useFocusAcrossRoute(route, layer);
   const body = (
     <RouteContext.Provider value={route}>
       {Boundary === undefined ? children : <Boundary kind={route.kind}>{children}</Boundary>}
     </RouteContext.Provider>
   );
   if (route.kind === 'home' || route.kind === 'page') {
+    // Each page is the main content while it is on top; the pages under it are inert.
     return (
-      <div className="pet-route pet-route--page" data-route-kind={route.kind} inert={covered}>
+      <main ref={layer} className="pet-route pet-route--page" data-route-kind={route.kind} inert={covered}>
         {body}
-      </div>
+      </main>
     );
   }
   return (
-    <div className={`pet-route pet-route--${route.kind}`} data-route-kind={route.kind} inert={covered}>
+    <div
+      ref={layer as RefObject<HTMLDivElement | null>}
+      className={`pet-route pet-route--${route.kind}`}
+      data-route-kind={route.kind}
+      inert={covered}
+    >
       <div
         className="pet-barrier"
         data-testid="modal-barrier"
@@ -156,16 +166,50 @@ const RouteLayer = memo(function RouteLayer({
   );
 });
 
-function OverlayView({ layer }: { layer: OverlayLayer }) {
-  const box = useRef<HTMLDivElement>(null);
+/**
+ * A pushed page takes the focus to its heading (the page itself when it has
+ * none), and when a route closes the focus goes back to what had it when the
+ * route opened (the button that opened it), if that is still on screen.
+ * Sheets and dialogs place the focus inside themselves.
+ */
+function useFocusAcrossRoute(route: RouteHandle, layer: RefObject<HTMLElement | null>): void {
+  // Read while the route is first drawn, before anything in it takes the focus.
+  const [opener] = useState(() => (route.kind === 'home' ? null : focusedElement()));
+  useEffect(() => {
+    const el = layer.current;
+    if (route.kind === 'page' && el) focusHeading(el);
+    return () => {
+      if (opener?.isConnected && opener.closest('[inert]') === null) opener.focus({ preventScroll: true });
+    };
+  }, [route, layer, opener]);
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+function focusHeading(page: HTMLElement): void {
+  if (page.contains(page.ownerDocument.activeElement)) return;
+  const target =
+    page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('h2, [role="heading"]') ?? page;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/** Drawn only while something floats on it, so that the empty layer is not in the page's tree. */
+function OverlayView({ layer, box }: { layer: OverlayLayer; box: RefObject<HTMLDivElement | null> }) {
+  // The layer covers the navigator exactly: its box is the navigator's.
   useLayoutEffect(() => {
     layer.boxReader = () => box.current?.getBoundingClientRect();
     return () => {
       layer.boxReader = undefined;
     };
-  }, [layer]);
+  }, [layer, box]);
+  if (layer.entries.length === 0) return null;
   return (
-    <div className="pet-overlay" ref={box}>
+    <div className="pet-overlay">
       {layer.entries.map((entry) => (
         <div key={entry.id} className="pet-overlay__entry">
           {entry.render()}

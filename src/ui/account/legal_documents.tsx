@@ -47,7 +47,8 @@ function LegalDocumentBody({ document }: { document: LegalDocument }) {
   return (
     <>
       <TopBar title={`Wagmoor ${document.title}`} />
-      <div className="legal-page__scroll">
+      {/* Only text scrolls here: the list itself takes the focus, so that keys can scroll it. */}
+      <div className="legal-page__scroll" tabIndex={0}>
         <div className="legal-page__list" data-testid={`legal-${document.name}`}>
           <section className="legal-card legal-card--header">
             <h2 className="legal-card__name">{`《Wagmoor ${document.title}》`}</h2>

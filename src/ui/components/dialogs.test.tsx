@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
 import { ThemeScope } from '../design/theme_scope';
 import { petTheme } from '../design/theme';
-import { showConfirmDialog } from './dialogs';
+import { NotYetOpen } from './not_yet_open';
+import { PetDialog, showConfirmDialog, showPetDialog } from './dialogs';
 
 afterEach(cleanup);
 
@@ -75,5 +76,25 @@ describe('showConfirmDialog theme', () => {
       void showConfirmDialog(context!, { title: '删除？', confirmLabel: '确认删除', theme });
     });
     expect(screen.getByRole('dialog').closest('[data-theme]')).toHaveAttribute('data-theme', expected);
+  });
+});
+
+describe('PetDialog names', () => {
+  it.each([
+    ['its title', <PetDialog title="选择宠物生日">内容</PetDialog>, '选择宠物生日'],
+    [
+      'the heading of its content',
+      <PetDialog>
+        <NotYetOpen name="new-route-dialog" title="新路段" />
+      </PetDialog>,
+      '新路段',
+    ],
+    ['its label without a heading', <PetDialog label="出错了">出错了，请重试。</PetDialog>, '出错了'],
+  ])('a dialog is named by %s', (_, dialog, name) => {
+    render(<NavigatorProvider home={<Page />} backSources={false} />);
+    act(() => {
+      void showPetDialog(context!, () => dialog);
+    });
+    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 // Dialogs over the current screen; a yes-or-no confirmation counts dismissing
 // as no.
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { useNameByHeading } from '../../platform/heading_name';
 import { useViewContext, type RouteHandle, type ViewContext } from '../../platform/navigator';
 import { ThemeScope } from '../design/theme_scope';
 import type { PetTheme } from '../design/theme';
@@ -58,23 +59,56 @@ function DialogBody<T>({
 
 export interface PetDialogProps {
   readonly title?: ReactNode;
+  /** The name of a dialog without a title or heading, for assistive technology. */
+  readonly label?: string;
   readonly children?: ReactNode;
   readonly actions?: ReactNode;
 }
 
-/** The dialog panel: title, content and a row of actions at the end. */
-export function PetDialog({ title, children, actions }: PetDialogProps) {
+/**
+ * The dialog panel: title, content and a row of actions at the end. It is
+ * named by its title, or without one by the first heading in its content.
+ */
+export function PetDialog({ title, label, children, actions }: PetDialogProps) {
+  return title ? (
+    <TitledDialog title={title} actions={actions}>
+      {children}
+    </TitledDialog>
+  ) : (
+    <UntitledDialog label={label} actions={actions}>
+      {children}
+    </UntitledDialog>
+  );
+}
+
+function TitledDialog({ title, children, actions }: PetDialogProps) {
   const titleId = useId();
   return (
-    <div className="pet-dialog" role="dialog" aria-modal="true" aria-labelledby={title ? titleId : undefined}>
-      {title ? (
-        <h2 className="pet-dialog__title" id={titleId}>
-          {title}
-        </h2>
-      ) : null}
+    <div className="pet-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 className="pet-dialog__title" id={titleId}>
+        {title}
+      </h2>
+      <DialogParts actions={actions}>{children}</DialogParts>
+    </div>
+  );
+}
+
+function UntitledDialog({ label, children, actions }: PetDialogProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  useNameByHeading(panel);
+  return (
+    <div ref={panel} className="pet-dialog" role="dialog" aria-modal="true" aria-label={label}>
+      <DialogParts actions={actions}>{children}</DialogParts>
+    </div>
+  );
+}
+
+function DialogParts({ children, actions }: Pick<PetDialogProps, 'children' | 'actions'>) {
+  return (
+    <>
       {children ? <div className="pet-dialog__content">{children}</div> : null}
       {actions ? <div className="pet-dialog__actions">{actions}</div> : null}
-    </div>
+    </>
   );
 }
 

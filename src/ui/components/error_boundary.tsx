@@ -86,7 +86,9 @@ function FailureView({ placement, onRetry }: { placement: FailurePlacement; onRe
     case 'dialog':
       return (
         <div className="pet-dialog-anchor" data-testid="failure-view">
-          <PetDialog actions={retry}>{message}</PetDialog>
+          <PetDialog label={genericFailureMessage} actions={retry}>
+            {message}
+          </PetDialog>
         </div>
       );
     case 'sheet':
@@ -96,6 +98,7 @@ function FailureView({ placement, onRetry }: { placement: FailurePlacement; onRe
             className="pet-sheet pet-sheet--plain pet-failure pet-failure--sheet"
             role="dialog"
             aria-modal="true"
+            aria-label={genericFailureMessage}
             style={{ paddingBottom: 32 + screen.insets.bottom }}
             data-testid="failure-view"
           >

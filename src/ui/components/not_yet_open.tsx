@@ -18,7 +18,11 @@ export interface NotYetOpenProps {
 export function NotYetOpen({ name, title, children }: NotYetOpenProps) {
   return (
     <div className="pet-not-yet-open" data-testid={`placeholder-${name}`}>
-      {title === undefined ? null : <div className="pet-not-yet-open__title">{title}</div>}
+      {title === undefined ? null : (
+        <div className="pet-not-yet-open__title" role="heading" aria-level={2}>
+          {title}
+        </div>
+      )}
       <div className="pet-not-yet-open__text">{notYetOpenText}</div>
       {children}
     </div>

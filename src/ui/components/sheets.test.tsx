@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider, useViewContext, type ViewContext } from '../../platform/navigator';
 import { FilledButton } from './buttons';
@@ -105,6 +106,28 @@ describe('showPetSheet', () => {
     expect(screen.getByTestId('pet-sheet').parentElement!.style.bottom).toBe('300px');
   });
 
+  it('is named by its heading, also one that appears or changes later, else by its label', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    function Steps() {
+      const [step, setStep] = useState(0);
+      return (
+        <>
+          {step === 0 ? null : <h2>{step === 1 ? '绑定项圈' : '项圈 Korvi 绑定成功'}</h2>}
+          <button type="button" onClick={() => setStep(step + 1)}>
+            下一步
+          </button>
+        </>
+      );
+    }
+    void open(() => showPetSheet(context!, () => <Steps />, { label: '绑定' }));
+    expect(screen.getByRole('dialog', { name: '绑定' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '下一步' }));
+    expect(screen.getByRole('dialog', { name: '绑定项圈' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '下一步' }));
+    expect(screen.getByRole('dialog', { name: '项圈 Korvi 绑定成功' })).toBeInTheDocument();
+  });
+
   it('gives none at once when the opening view is gone', async () => {
     const { unmount } = renderApp();
     const stale = context!;
@@ -163,6 +186,14 @@ describe('showDesignSheet', () => {
     expect(theme.style.getPropertyValue('--pet-filled-bg')).toBe('#1d1d1d');
     expect(theme.style.getPropertyValue('--pet-filled-fg')).toBe('#ffffff');
     expect(theme.style.getPropertyValue('--pet-filled-min-height')).toBe('52px');
+  });
+
+  it('is named by its heading', () => {
+    renderApp();
+    void open(() =>
+      showDesignSheet(context!, () => <DesignSheetHeading title="消息通知" subtitle="2 条待确认" />, 490),
+    );
+    expect(screen.getByRole('dialog', { name: '消息通知' })).toBe(screen.getByTestId('design-sheet'));
   });
 
   it('gives the value it closes with', async () => {

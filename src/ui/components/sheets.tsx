@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useNameByHeading } from '../../platform/heading_name';
 import { useViewContext, type RouteHandle, type ViewContext } from '../../platform/navigator';
 import { DoubleChevronRightIcon, type IconProps } from './icons';
 import { argb } from '../design/argb';
@@ -42,18 +43,21 @@ const designSheetTheme = withFilledButton(petTheme(), {
 export interface PetSheetOptions {
   /** The theme of the page that opens it, when it differs from the app's (a light page over a dark tab). */
   readonly theme?: PetTheme;
+  /** The sheet's name for assistive technology when it shows no heading (a sheet is named by its heading). */
+  readonly label?: string;
 }
 
 /** A plain modal bottom sheet; gives the value it is closed with, or none when it is dismissed. */
 export function showPetSheet<T>(
   context: ViewContext,
   builder: SheetBuilder<T>,
-  { theme }: PetSheetOptions = {},
+  { theme, label }: PetSheetOptions = {},
 ): Promise<T | undefined> {
   if (!context.mounted) return Promise.resolve(undefined);
-  return context.navigator.push<T>((route) => <PlainSheet route={route} builder={builder} theme={theme} />, {
-    kind: 'sheet',
-  });
+  return context.navigator.push<T>(
+    (route) => <PlainSheet route={route} builder={builder} theme={theme} label={label} />,
+    { kind: 'sheet' },
+  );
 }
 
 /** The yellow design sheet of a design height (in logical px at the design width). */
@@ -158,16 +162,19 @@ function PlainSheet<T>({
   route,
   builder,
   theme,
+  label,
 }: {
   route: RouteHandle<T>;
   builder: SheetBuilder<T>;
   theme: PetTheme | undefined;
+  label: string | undefined;
 }) {
   const screen = useScreen();
   const sheet = useSheetContext(route);
   const panel = useRef<HTMLDivElement>(null);
   const dragHandlers = useDragToDismiss(route as RouteHandle, panel);
   useFocusOnOpen(panel);
+  useNameByHeading(panel);
   const bottomInset = screen.keyboard > 0 ? 0 : screen.insets.bottom;
   const anchor = { bottom: screen.keyboard, top: screen.insets.top };
   const body = (
@@ -176,6 +183,7 @@ function PlainSheet<T>({
       className="pet-sheet pet-sheet--plain"
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       tabIndex={-1}
       style={{ maxWidth: sheetMaxWidth }}
       data-testid="pet-sheet"
@@ -221,6 +229,7 @@ function DesignSheet<T>({
   const panel = useRef<HTMLDivElement>(null);
   const dragHandlers = useDragToDismiss(route as RouteHandle, panel);
   useFocusOnOpen(panel);
+  useNameByHeading(panel);
   const s = metrics.scale;
   const boxHeight = designSheetHeight({
     height,

@@ -83,3 +83,13 @@ describe('TextField with a digit filter', () => {
     expect(input().value).toBe('abc');
   });
 });
+
+describe('TextField names', () => {
+  it.each([
+    ['its label', { label: '宠物名字', hint: '例如 糯米' }, '宠物名字'],
+    ['its hint when it has no label', { hint: '还有什么想记下来的？' }, '还有什么想记下来的？'],
+  ])('a field is named by %s', (_, props, name) => {
+    render(<TextField {...props} value="" onChange={() => undefined} />);
+    expect(screen.getByRole('textbox', { name })).toBeInTheDocument();
+  });
+});

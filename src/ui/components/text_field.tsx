@@ -87,6 +87,8 @@ export function TextField({
     maxLength,
     autoFocus,
     placeholder: label && !floating ? undefined : hint,
+    // A field without a label is named by its hint, which it shows while empty.
+    'aria-label': label ? undefined : hint,
     'aria-describedby': helper ? helperId : undefined,
     'data-testid': rest['data-testid'],
     autoComplete: autoComplete ?? 'off',

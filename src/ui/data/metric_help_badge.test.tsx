@@ -7,7 +7,7 @@ import { MetricHelpBadge, MetricHelpTone } from './metric_help_badge';
 // jsdom lays nothing out: every box is given its place here.
 function placeBoxes(sized = true) {
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    if (this.classList.contains('pet-overlay')) return new DOMRect(0, 0, 402, 874);
+    if (this.classList.contains('pet-navigator')) return new DOMRect(0, 0, 402, 874);
     if (this.classList.contains('metric-help-badge'))
       return sized ? new DOMRect(100, 300, 22, 22) : new DOMRect();
     return new DOMRect();
@@ -108,7 +108,7 @@ describe('MetricHelpBadge', () => {
 
   it('opens above a badge near the bottom of the screen, below one near the top', () => {
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-      if (this.classList.contains('pet-overlay')) return new DOMRect(0, 0, 402, 874);
+      if (this.classList.contains('pet-navigator')) return new DOMRect(0, 0, 402, 874);
       const key = (this as HTMLElement).dataset.testid;
       if (key === 'help-0') return new DOMRect(100, 874 - 12 - 80 - 22, 22, 22);
       if (key === 'help-1') return new DOMRect(100, 100, 22, 22);

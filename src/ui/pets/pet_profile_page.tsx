@@ -137,6 +137,13 @@ class _PetProfilePageState extends ScreenState {
     return this.busy || this._saved;
   }
 
+  /** What the avatar button does: set one, or change the one shown. */
+  get avatarAction(): string {
+    if (this.avatarBytes !== undefined) return '更换头像';
+    if (this.avatarChanged) return '设置头像';
+    return this._pet?.avatarRevision !== undefined ? '更换头像' : '设置头像';
+  }
+
   protected override onMount(): void {
     // Once, when the page first shows.
     if (!this._openAvatar || this._openedAvatar) return;
@@ -158,7 +165,8 @@ class _PetProfilePageState extends ScreenState {
     const choice = await showPetSheet<AvatarChoice>(
       this._view,
       (sheet) => <AvatarChooser onChoose={sheet.close} />,
-      { theme: petTheme() },
+      // The sheet shows no heading: it is named by the button that opens it.
+      { theme: petTheme(), label: this.avatarAction },
     );
     if (!this.mounted || choice === undefined || this.locked) return;
     if (choice === 'default') {
@@ -279,15 +287,7 @@ export function PetProfilePage({
     void page.save(profile);
   };
 
-  const avatarLabel = readingPhoto
-    ? '正在读取照片…'
-    : avatarBytes !== undefined
-      ? '更换头像'
-      : avatarChanged
-        ? '设置头像'
-        : pet?.avatarRevision !== undefined
-          ? '更换头像'
-          : '设置头像';
+  const avatarLabel = readingPhoto ? '正在读取照片…' : page.avatarAction;
 
   return (
     <ThemeScope theme={petTheme()} className="pet-page-scope">
