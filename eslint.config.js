@@ -137,6 +137,25 @@ export default tseslint.config(
   },
   ...layers,
   {
+    // End-to-end tests take their test from the module that runs axe on every screen.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/axe_test_support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Take test from ./axe_test_support: it checks every screen with axe.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'bench/**', 'standin/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },

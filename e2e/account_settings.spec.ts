@@ -7,7 +7,8 @@
 // they do not use the shared stand-ins: each worker starts a stand-in of its
 // own, and the test-mode build's requests to the http stand-in are carried
 // to it. Every test starts from its seeded world.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { startStandin, type Standin } from '../standin/server';
 import { demoCredentials, guestCredentials } from '../standin/settings';
 import { SeedIds } from '../standin/seed';

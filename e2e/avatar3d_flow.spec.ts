@@ -11,7 +11,8 @@
 // one after another.
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
+import { request, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { bindInstantCollar, ok, registerAccount } from './accounts_test_support';
 import { openSignIn, signInWithPassword, setPageVisible } from './app_test_support';
 import { appUrls, standinUrls } from './servers_test_support';

@@ -1,7 +1,7 @@
 // Devices against the stand-in: binding a typed serial that waits for its
 // collar, a collar that never connects and the support message, unbinding from
 // the collar sheet, and switching a device from its page.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { CollarTestSerials } from '../standin/state_devices';
 import { openDevicesTab, withPrivateStandin } from './devices_test_support';
 

@@ -2,7 +2,8 @@
 // video of a QR label (made for the run), the scan page reads the serial into
 // the pairing form, and the owner binds it. Runs in the camera project of
 // playwright.config.ts, whose browser gets that video as its camera.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { openDevicesTab, withPrivateStandin } from './devices_test_support';
 import { qrLabelSerial, qrLabelText, qrVideoPath, writeQrVideo } from './qr_video_test_support';
 

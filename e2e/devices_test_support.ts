@@ -2,7 +2,8 @@
 // do not touch the shared stand-ins: each worker starts a stand-in of its own
 // and the release build's requests to the https stand-in are carried to it.
 // Every test starts from the seeded world with the default collar delay.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { startStandin, type Standin } from '../standin/server';
 import { SeedIds } from '../standin/seed';
 import { demoCredentials } from '../standin/settings';

@@ -1,7 +1,7 @@
 // A part of the app whose code cannot be fetched (a dropped connection while
 // a tab's chunk loads) leaves the generic failure with a retry in its place,
 // never an empty screen; the retry fetches the code again.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { signedInHome } from './shell_test_support';
 
 const genericFailure = '网络或数据异常，请检查连接后重试。';

@@ -1,7 +1,8 @@
 // The component gallery in the phone context: screenshots of every section in
 // both themes and of the sheets, dialogs and messages, for checking the look
 // by eye (test-results/gallery/), and the behaviours only a browser shows.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 
 const sections = [
   'colors',

@@ -4,7 +4,8 @@
 // 3D offer after binding a collar. Boxes are measured as Chromium lays them
 // out; each view leaves a screenshot for a look by eye.
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { bindInstantCollar, ok, registerAccount, type Account } from './accounts_test_support';
 import { openSignIn, signInWithPassword } from './app_test_support';
 import { appUrls } from './servers_test_support';

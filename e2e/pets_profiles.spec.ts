@@ -2,7 +2,7 @@
 // pet with a photo (which reaches the server re-encoded, without the camera's
 // metadata), editing with the guard against leaving unsaved changes,
 // switching the current pet, and deleting a pet once its collar is unbound.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import sharp from 'sharp';
 import { addPet, bindCollar, newAccount, openPetList, petsOf, signIn } from './pets_test_support';
 

@@ -2,7 +2,8 @@
 // phone and copies the code, the viewer accepts it in a second session (the
 // code pasted with spaces), the owner sees the member and revokes them, and
 // the pet leaves the viewer's list.
-import { expect, test, type Browser, type TestInfo } from '@playwright/test';
+import type { Browser, TestInfo } from '@playwright/test';
+import { expect, test, watchAccessibility } from './axe_test_support';
 import { addPet, newAccount, openPetList, signIn } from './pets_test_support';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -51,6 +52,7 @@ test('invite a viewer by phone, accept the code on their phone, then revoke them
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
   const other = await secondPhone(browser, info);
+  const otherChecks = await watchAccessibility(other);
   const phone = await other.newPage();
   await signIn(phone, viewer);
   await openPetList(phone);
@@ -79,7 +81,9 @@ test('invite a viewer by phone, accept the code on their phone, then revoke them
   await expect(phone.getByTestId('pet-shell')).toBeVisible({ timeout: 15_000 });
   await openPetList(phone);
   await expect(phone.getByTestId('pet-list-page')).toContainText('暂无共享宠物。');
+  await otherChecks.finish();
   await other.close();
+  await otherChecks.report(info);
 });
 
 test('a code that is not whole is refused before anything is sent', async ({ page }) => {

@@ -2,7 +2,7 @@
 // home tab's hero, the four tabs with their themes, the bell's dot, and the
 // set-up that an account without pets sees. These tests run side by side and
 // never change the demo account; the set-up test makes an account of its own.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { newAccount, signIn } from './pets_test_support';
 import { frameTheme, signedInHome } from './shell_test_support';
 

@@ -1,7 +1,8 @@
 // A session that the server ends, and a server that cannot be reached, as the
 // shell sees them. The stand-in is shared by tests that run side by side, so
 // its answers are changed only in this page's own traffic.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { standinUrls } from './servers_test_support';
 import { signedInHome } from './shell_test_support';
 

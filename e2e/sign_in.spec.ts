@@ -2,7 +2,7 @@
 // with a phone typed any way a user might, a refused password, a session that
 // survives a reload, sign-out, the wide-window frame and the legal documents.
 // These tests run side by side on the https stand-in and never reset it.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { demoCredentials } from '../standin/settings';
 import { expectSignedIn, openSignIn, signInWithPassword, signOut } from './app_test_support';
 import { appUrls } from './servers_test_support';

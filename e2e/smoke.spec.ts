@@ -1,7 +1,7 @@
 // Start-up in the phone context: a build without a valid API base URL shows
 // only its configuration screen; the release build opens on the sign-in page,
 // over https with none of the test mode, under its Content-Security-Policy.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { demo } from './shell_test_support';
 import { openSignIn, signInWithPassword } from './app_test_support';
 import { appUrls, standinUrls } from './servers_test_support';

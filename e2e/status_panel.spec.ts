@@ -4,7 +4,8 @@
 // sample day selected by a sideways drag of a finger. Each test makes an
 // account and a pet of its own, so that they run side by side.
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { bindInstantCollar, ok, registerAccount, type Account } from './accounts_test_support';
 import { openSignIn, signInWithPassword } from './app_test_support';
 import { appUrls, standinUrls } from './servers_test_support';

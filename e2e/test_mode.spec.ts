@@ -5,7 +5,8 @@
 //
 // These tests change the stand-in's world and read its log, so they run one
 // after another and each starts from the seeded world.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import { demoCredentials } from '../standin/settings';
 import {
   expectSignedIn,

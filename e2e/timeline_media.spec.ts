@@ -4,7 +4,8 @@
 // background), a photo's preview is opened and saved, the video plays in its
 // preview; and, on the dev server, picked photos are drawn again by the
 // browser's own codec. These tests only read the demo account.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './axe_test_support';
 import sharp from 'sharp';
 import { setPageVisible } from './app_test_support';
 import { appUrls } from './servers_test_support';
