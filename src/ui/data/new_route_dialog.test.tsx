@@ -63,6 +63,8 @@ async function open(r: JsonObject, { vell = true } = {}) {
   void showNewRouteDialog(view.context(), r, { date: panelDay, clock }).then(() => {
     closed = true;
   });
+  // The dialog loads as it opens.
+  await screen.findByTestId('new-route-dialog');
   await act(settle);
   return { t, closed: () => closed, dialog: () => screen.getByTestId('new-route-dialog') };
 }

@@ -20,8 +20,9 @@ import { useViewContext } from '../../platform/navigator';
 import { OutlinedButton } from '../components/buttons';
 import { SegmentedButtons } from '../components/choices';
 import { showPetDialog } from '../components/dialogs';
-import { NewRouteDialogPanel, newRouteHeading, newRoutePoints } from '../data/new_route_dialog';
+import { newRouteHeading, newRoutePoints } from '../data/new_route_dialog';
 import { clock } from '../data/status_copy';
+import { NewRouteDialogPanel } from '../location/new_route_map';
 import { PetLocationMap } from '../location/pet_location_map';
 
 const home = { latitude: 31.2304, longitude: 121.4737 };
