@@ -248,6 +248,7 @@ export class _PetLocationMapState extends ScreenState {
   }
 
   protected override onDispose(): void {
+    this.ready = false;
     this._surface.detach();
   }
 
