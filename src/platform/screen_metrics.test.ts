@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyboardHeightOf, textScaleOf, viewportStore } from './screen_metrics';
+import { keyboardHeightOf, textScaleOf, textScaleStore, viewportStore } from './screen_metrics';
 
 describe('keyboardHeightOf', () => {
   it.each([
@@ -44,5 +44,35 @@ describe('viewportStore', () => {
     window.dispatchEvent(new Event('resize'));
     expect(seen).toHaveLength(1);
     stop();
+  });
+});
+
+describe('textScaleStore', () => {
+  it('follows a change of the root font size that no window resize announces', () => {
+    let resized: (() => void) | undefined;
+    const original = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      constructor(callback: () => void) {
+        resized = callback;
+      }
+      observe() {}
+      disconnect() {
+        resized = undefined;
+      }
+      unobserve() {}
+    } as unknown as typeof ResizeObserver;
+    try {
+      const store = textScaleStore();
+      const stop = store.subscribe(() => undefined);
+      expect(store.get()).toBe(1);
+      document.documentElement.style.fontSize = '32px';
+      resized?.();
+      expect(store.get()).toBe(2);
+      stop();
+      expect(resized).toBeUndefined();
+    } finally {
+      document.documentElement.style.fontSize = '';
+      globalThis.ResizeObserver = original;
+    }
   });
 });

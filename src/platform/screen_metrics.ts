@@ -30,7 +30,11 @@ export function keyboardHeightOf(layoutHeight: number, visualHeight: number, vis
   return covered > 0 ? Math.round(covered) : 0;
 }
 
-/** The text scale from the root font size the user's settings give (16 px is 1). */
+/**
+ * The text scale from the root font size the user's settings give (16 px is
+ * 1): the browser's font size, or the text zoom of the phone's WebView. Every
+ * text of the app is sized in rem, so it follows the same setting.
+ */
 export function textScaleOf(rootFontSizePx: number): number {
   return Number.isFinite(rootFontSizePx) && rootFontSizePx > 0 ? rootFontSizePx / 16 : 1;
 }
@@ -50,6 +54,27 @@ function readViewport(): ViewportSize {
 
 function readTextScale(): number {
   return textScaleOf(parseFloat(getComputedStyle(document.documentElement).fontSize));
+}
+
+/**
+ * A change of the user's text size changes no window size: a hidden probe one
+ * rem wide tells of it when its width changes.
+ */
+function listenTextScale(changed: () => void): () => void {
+  const stopWindow = listenWindow(['resize', 'orientationchange'])(changed);
+  if (typeof ResizeObserver === 'undefined' || !document.body) return stopWindow;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;width:1rem;height:0;visibility:hidden;pointer-events:none;';
+  document.body.appendChild(probe);
+  const observer = new ResizeObserver(changed);
+  observer.observe(probe);
+  return () => {
+    stopWindow();
+    observer.disconnect();
+    probe.remove();
+  };
 }
 
 function readKeyboard(): number {
@@ -108,7 +133,7 @@ export function viewportStore(): ReadableStore<ViewportSize> {
 }
 
 export function textScaleStore(): ReadableStore<number> {
-  textScale ??= new SourcedStore(readTextScale, listenWindow(['resize', 'orientationchange']));
+  textScale ??= new SourcedStore(readTextScale, listenTextScale);
   return textScale;
 }
 

@@ -8,7 +8,9 @@ export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement
 }
 
 function classes(base: string, { fullWidth, className }: { fullWidth?: boolean; className?: string }) {
-  return [base, 'pet-ink', fullWidth ? 'pet-button--full' : '', className ?? ''].filter(Boolean).join(' ');
+  return [base, 'pet-ink pet-tap-area', fullWidth ? 'pet-button--full' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
 }
 
 function Content({ icon, children }: { icon?: ReactNode; children?: ReactNode }) {

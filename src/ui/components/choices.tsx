@@ -16,7 +16,9 @@ export function Chip({ label, selected, onClick, disabled, icon, ...rest }: Chip
   return (
     <button
       type="button"
-      className={selected ? 'pet-chip pet-chip--selected pet-ink' : 'pet-chip pet-ink'}
+      className={
+        selected ? 'pet-chip pet-chip--selected pet-ink pet-tap-area' : 'pet-chip pet-ink pet-tap-area'
+      }
       aria-pressed={selected}
       onClick={onClick}
       disabled={disabled}
@@ -68,7 +70,11 @@ export function SegmentedButtons<T extends string>({
           <button
             key={segment.value}
             type="button"
-            className={on ? 'pet-segment pet-segment--selected pet-ink' : 'pet-segment pet-ink'}
+            className={
+              on
+                ? 'pet-segment pet-segment--selected pet-ink pet-tap-area'
+                : 'pet-segment pet-ink pet-tap-area'
+            }
             aria-pressed={on}
             disabled={disabled}
             onClick={() => {

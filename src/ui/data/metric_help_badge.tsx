@@ -161,7 +161,7 @@ export function MetricHelpBadge({ title, text, tone, tapKey }: MetricHelpBadgePr
       ref={(el) => {
         state.group.badge = el;
       }}
-      className="metric-help-badge"
+      className="metric-help-badge pet-tap-area"
       data-testid={tapKey}
       aria-label={`查看${title}说明`}
       aria-expanded={open}

@@ -414,7 +414,7 @@ function CompactTitle({ onOpen }: { readonly onOpen: (() => void) | undefined })
       {onOpen === undefined ? (
         <span className="status-compact__title-inner">{body}</span>
       ) : (
-        <button type="button" className="status-compact__title-inner pet-ink" onClick={onOpen}>
+        <button type="button" className="status-compact__title-inner pet-ink pet-tap-area" onClick={onOpen}>
           {body}
         </button>
       )}

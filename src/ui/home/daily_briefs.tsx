@@ -6,6 +6,7 @@ import type { JsonValue } from '../../domain/json';
 import { isJsonNumber, isJsonObject, numberValue, writeJsonText } from '../../domain/json';
 import { roundHalfAwayFromZero } from '../../domain/text';
 import { useDesignMetrics } from '../design/screen';
+import { textSize } from '../design/theme';
 import { AssetGifView } from '../widgets/asset_gif_view';
 import { briefPersonas } from './brief_personas';
 
@@ -90,14 +91,14 @@ export function DailyBriefs({ briefs, animate }: DailyBriefsProps) {
             <div className="daily-brief__row">
               <div className="daily-brief__main">
                 <div className="daily-brief__heading" style={{ gap: 8 * s }}>
-                  <span className="daily-brief__time" style={{ fontSize: 12 * s }}>
+                  <span className="daily-brief__time" style={{ fontSize: textSize(12 * s) }}>
                     {briefHeading(brief)}
                   </span>
-                  <span className="daily-brief__label" style={{ fontSize: 11 * s }}>
+                  <span className="daily-brief__label" style={{ fontSize: textSize(11 * s) }}>
                     {brief.label}
                   </span>
                 </div>
-                <div className="daily-brief__text" style={{ fontSize: 20 * s, marginTop: 8 * s }}>
+                <div className="daily-brief__text" style={{ fontSize: textSize(20 * s), marginTop: 8 * s }}>
                   {brief.text}
                 </div>
               </div>
@@ -113,7 +114,7 @@ export function DailyBriefs({ briefs, animate }: DailyBriefsProps) {
                 </div>
               )}
             </div>
-            <div className="daily-brief__counts" style={{ fontSize: 12 * s, marginTop: 10 * s }}>
+            <div className="daily-brief__counts" style={{ fontSize: textSize(12 * s), marginTop: 10 * s }}>
               {briefCounts(brief)}
             </div>
           </div>

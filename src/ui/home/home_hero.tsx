@@ -7,7 +7,7 @@ import type { Device, Pet } from '../../domain/models';
 import type { IconProps } from '../components/icons';
 import { argb } from '../design/argb';
 import { useDesignMetrics } from '../design/screen';
-import { brandYellow } from '../design/theme';
+import { brandYellow, textSize } from '../design/theme';
 import {
   Battery1BarIcon,
   Battery2BarsIcon,
@@ -112,7 +112,7 @@ function _StatusBadge({ icon: Icon, label, scale: s, color, testId, iconName }: 
       >
         <Icon size={14 * s} color={0xffffffff} />
       </span>
-      <span className="home-hero__badge-label" style={{ fontSize: 12 * s }}>
+      <span className="home-hero__badge-label" style={{ fontSize: textSize(12 * s) }}>
         {label}
       </span>
     </span>
@@ -153,7 +153,7 @@ export const CollarHomeHero = memo(function CollarHomeHero({
           <div
             className="home-hero__name pet-name-lines"
             data-testid="home-current-pet"
-            style={{ fontSize: 34 * s }}
+            style={{ fontSize: textSize(34 * s) }}
           >
             {pet.name}
           </div>
@@ -179,9 +179,9 @@ export const CollarHomeHero = memo(function CollarHomeHero({
           {onOpenLocation === undefined ? null : (
             <button
               type="button"
-              className="home-hero__location pet-ink"
+              className="home-hero__location pet-ink pet-tap-area"
               onClick={onOpenLocation}
-              style={{ color: argb(brandYellow), marginTop: 14 * s, fontSize: 13 * s, gap: 4 * s }}
+              style={{ color: argb(brandYellow), marginTop: 14 * s, fontSize: textSize(13 * s), gap: 4 * s }}
             >
               <LocationPinIcon size={16 * s} />
               <span>查看宠物位置</span>

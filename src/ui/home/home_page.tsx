@@ -25,7 +25,7 @@ import { AddCircleIcon, RefreshIcon } from './home_icons';
 import { PetSetupCard } from './pet_setup';
 import { openPetAvatar3d } from '../shell/openers';
 import { RefreshList } from '../components/refresh_list';
-import { petTheme } from '../design/theme';
+import { petTheme, textSize } from '../design/theme';
 import { shallowEqual, useAppController, useControllerSelector } from '../state/controller_context';
 
 export interface HomePageProps {
@@ -340,10 +340,10 @@ export const HomeFragments = memo(function HomeFragments({
       style={{ gap: 12 * s }}
     >
       <div className="home-fragments__heading">
-        <h2 className="home-fragments__title" style={{ fontSize: 20 * s }}>
+        <h2 className="home-fragments__title" style={{ fontSize: textSize(20 * s) }}>
           今日片段
         </h2>
-        <span className="home-fragments__date" style={{ fontSize: 13 * s }}>
+        <span className="home-fragments__date" style={{ fontSize: textSize(13 * s) }}>
           {fragmentsDateLabel(date)}
         </span>
       </div>

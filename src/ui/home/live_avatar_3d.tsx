@@ -15,6 +15,7 @@ import { SparkleIcon } from '../components/icons';
 import { argb, withAlpha } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics } from '../design/screen';
+import { textSize } from '../design/theme';
 import { useAppController, useControllerSelector, type ControllerView } from '../state/controller_context';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { AnimatedWebpView } from '../widgets/animated_webp_view';
@@ -259,21 +260,21 @@ export function PetLiveAvatar3d({ pet, active, onOpen, timers = systemTimers }: 
         <span
           className="live-avatar3d__badge"
           data-testid="home-avatar3d-processing"
-          style={{ fontSize: 10 * s, padding: `${3 * s}px ${8 * s}px`, borderRadius: 10 * s }}
+          style={{ fontSize: textSize(10 * s), padding: `${3 * s}px ${8 * s}px`, borderRadius: 10 * s }}
         >
           3D 形象生成中…
         </span>
       ) : cta ? (
         <button
           type="button"
-          className="live-avatar3d__cta"
+          className="live-avatar3d__cta pet-tap-area"
           data-testid="home-avatar3d-cta"
           onClick={onOpen}
           style={{
             gap: 4 * s,
             padding: `${5 * s}px ${10 * s}px`,
             borderRadius: 14 * s,
-            fontSize: 11 * s,
+            fontSize: textSize(11 * s),
             background: argb(ctaYellow),
             color: argb(ctaInk),
           }}
@@ -285,7 +286,7 @@ export function PetLiveAvatar3d({ pet, active, onOpen, timers = systemTimers }: 
       {manage ? (
         <button
           type="button"
-          className="live-avatar3d__manage"
+          className="live-avatar3d__manage pet-tap-area"
           data-testid="home-avatar3d-manage"
           title="专属 3D 形象"
           aria-label="专属 3D 形象"

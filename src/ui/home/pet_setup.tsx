@@ -8,7 +8,7 @@ import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics } from '../design/screen';
 import { ThemeScope } from '../design/theme_scope';
 import { RefreshList } from '../components/refresh_list';
-import { petTheme } from '../design/theme';
+import { petTheme, textSize } from '../design/theme';
 import { HomeHeroCurve } from './home_hero';
 import {
   HeartMonitorIcon,
@@ -64,10 +64,10 @@ export function PetSetupCard({ onAction, collarStep, pending, withAction = true 
       data-testid="pet-setup-card"
       style={{ padding: 20 * s, borderRadius: 28 * s }}
     >
-      <div className="pet-setup-card__title" style={{ fontSize: 18 * s }}>
+      <div className="pet-setup-card__title" style={{ fontSize: textSize(18 * s) }}>
         {texts.title}
       </div>
-      <div className="pet-setup-card__text" style={{ fontSize: 13 * s, marginTop: 8 * s }}>
+      <div className="pet-setup-card__text" style={{ fontSize: textSize(13 * s), marginTop: 8 * s }}>
         {texts.text}
       </div>
       {withAction ? (
@@ -184,7 +184,7 @@ export function PetSetupPreview({
               className="pet-setup-preview__empty"
               style={{ padding: `${12 * s}px ${gutter}px`, gap: 14 * s }}
             >
-              <span className="pet-setup-preview__headline" style={{ fontSize: 30 * s }}>
+              <span className="pet-setup-preview__headline" style={{ fontSize: textSize(30 * s) }}>
                 还没有宠物
               </span>
               <span className="pet-setup-preview__circle" style={{ width: 64 * s, height: 64 * s }}>
@@ -196,7 +196,10 @@ export function PetSetupPreview({
             </div>
           </div>
         ) : (
-          <h1 className="pet-setup-preview__heading" style={{ paddingTop: 24 * s, fontSize: 22 * s }}>
+          <h1
+            className="pet-setup-preview__heading"
+            style={{ paddingTop: 24 * s, fontSize: textSize(22 * s) }}
+          >
             {tabHeadings[tab]}
           </h1>
         )}
@@ -204,7 +207,10 @@ export function PetSetupPreview({
           <PetSetupCard onAction={onCreate} collarStep={false} pending={false} />
           {tab === 0 ? (
             <>
-              <div className="pet-setup-preview__section" style={{ fontSize: 16 * s, marginTop: 8 * s }}>
+              <div
+                className="pet-setup-preview__section"
+                style={{ fontSize: textSize(16 * s), marginTop: 8 * s }}
+              >
                 功能预览
               </div>
               <FeatureCard feature={dataFeature} onTap={() => onNavigate(1)} />

@@ -5,6 +5,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import type { LocationPoint } from '../../domain/pet_location';
 import { argb } from '../design/argb';
+import { textSize } from '../design/theme';
 import { ScreenState, useScreenState } from '../state/screen_state';
 
 export interface LocationPlaceLabelProps {
@@ -25,11 +26,11 @@ export const notFoundText = '暂未查到附近地名';
 
 const defaultTitleStyle: CSSProperties = {
   color: '#fff',
-  fontSize: 17,
+  fontSize: textSize(17),
   fontWeight: 600,
   lineHeight: 1.25,
 };
-const defaultDetailStyle: CSSProperties = { color: argb(0xffa0a0a0), fontSize: 12 };
+const defaultDetailStyle: CSSProperties = { color: argb(0xffa0a0a0), fontSize: textSize(12) };
 const twoLines: CSSProperties = {
   display: '-webkit-box',
   WebkitBoxOrient: 'vertical',

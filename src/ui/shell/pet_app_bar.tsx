@@ -30,7 +30,7 @@ export const PetAppBar = memo(function PetAppBar({ onProfiles, onNotifications, 
     <div className="pet-app-bar__row">
       <button
         type="button"
-        className="pet-app-bar__profiles pet-ink"
+        className="pet-app-bar__profiles pet-ink pet-tap-area"
         data-testid="home-profiles"
         onClick={onProfiles}
         style={{ color: argb(brandYellow) }}

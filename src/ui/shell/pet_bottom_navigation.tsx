@@ -6,7 +6,7 @@ import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics, useScreen } from '../design/screen';
 import { useMessagesClearOf } from '../components/messages';
-import { ink } from '../design/theme';
+import { ink, textSize } from '../design/theme';
 
 export interface PetBottomNavigationProps {
   /** 0..3, the selected tab. */
@@ -43,7 +43,11 @@ export function PetBottomNavigation({ currentIndex, saving, onAdd, onSelect }: P
       <div className="pet-nav__slot" key={index}>
         <button
           type="button"
-          className={selected ? 'pet-nav__item pet-nav__item--selected pet-ink' : 'pet-nav__item pet-ink'}
+          className={
+            selected
+              ? 'pet-nav__item pet-nav__item--selected pet-ink pet-tap-area'
+              : 'pet-nav__item pet-ink pet-tap-area'
+          }
           data-testid={`nav-${index}`}
           aria-label={label}
           aria-pressed={selected}
@@ -58,7 +62,7 @@ export function PetBottomNavigation({ currentIndex, saving, onAdd, onSelect }: P
           <span
             className="pet-nav__label"
             aria-hidden="true"
-            style={{ color: argb(color), fontSize: 11 * s, fontWeight: selected ? 700 : 500 }}
+            style={{ color: argb(color), fontSize: textSize(11 * s), fontWeight: selected ? 700 : 500 }}
           >
             {label}
           </span>
@@ -85,7 +89,7 @@ export function PetBottomNavigation({ currentIndex, saving, onAdd, onSelect }: P
       <div className="pet-nav__slot">
         <button
           type="button"
-          className="pet-nav__add pet-ink"
+          className="pet-nav__add pet-ink pet-tap-area"
           aria-label="快速记录"
           title="快速记录"
           disabled={saving}
