@@ -22,7 +22,7 @@ const shot = (name: string) => `test-results/location/${name}.png`;
 // Drawing on the processor (SwiftShader) is slow while other tests run beside.
 const mapWait = { timeout: 20_000 };
 
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: 90_000 });
 
 test.afterAll(async () => {
   await standin.dispose();
@@ -149,9 +149,10 @@ test.describe('the new-route dialog of the status panel', () => {
   });
 });
 
-test.describe('the location map in the gallery', () => {
+test.describe('the location map on its gallery page', () => {
   async function openMap(page: Page): Promise<Locator> {
     await page.goto('/?gallery');
+    await page.getByTestId('gallery-location').getByRole('button', { name: '位置地图' }).click();
     const section = page.getByTestId('gallery-location-map');
     await section.scrollIntoViewIfNeeded();
     const map = section.getByTestId('pet-location-map');
@@ -206,7 +207,7 @@ test.describe('the location map in the gallery', () => {
   test('draws Tianditu tiles and the satellite look, each tile asked for once', async ({ page }) => {
     const asked = await relayTianditu(page);
     const map = await openMap(page);
-    await page.getByRole('button', { name: '天地图' }).click();
+    await page.getByRole('button', { name: '天地图', exact: true }).click();
     await expect(map.getByTestId('map-attribution')).toHaveText('天地图 · 自然资源部');
     await expectDrawn(map, colours.tiandituGround, 'tianditu-standard', 0.1);
     await map.getByRole('button', { name: '切换卫星影像' }).click();
@@ -224,7 +225,7 @@ test.describe('the location map in the gallery', () => {
   test('a failing label layer shows no notice', async ({ page }) => {
     await relayTianditu(page, (layer) => layer === 'cva');
     const map = await openMap(page);
-    await page.getByRole('button', { name: '天地图' }).click();
+    await page.getByRole('button', { name: '天地图', exact: true }).click();
     await expectDrawn(map, colours.tiandituGround, 'tianditu-no-labels', 0.1);
     await expect(notice(page)).toHaveCount(0);
   });
@@ -234,7 +235,7 @@ test.describe('the location map in the gallery', () => {
   }) => {
     await relayTianditu(page, (layer) => layer === 'vec');
     const map = await openMap(page);
-    await page.getByRole('button', { name: '天地图' }).click();
+    await page.getByRole('button', { name: '天地图', exact: true }).click();
     await expect(notice(page)).toHaveText('底图暂不可用，仍可查看定位', mapWait);
     await expect(map.getByTestId('latest-location-marker')).toBeVisible();
     await map.getByTestId('latest-location-marker').click();

@@ -1,10 +1,11 @@
-// The gallery's maps: the location map over a sample morning near the
+// The gallery's maps: the location map on a page of its own (so that the
+// gallery's first page draws no map) over a sample morning near the
 // stand-in's pets (two walks with a stay between, the latest fix, the stops),
-// with its base map, Wi-Fi fix, playback and refresh switched here, and the
-// new-route dialog over a sample segment. The vector base map comes from the
-// map service of the build; Tianditu tiles come from "/gallery-tiles/tdt/",
-// which only an end-to-end test relays to the stand-in (the gallery has no
-// account), so by eye that choice shows its base-map notice.
+// with its base map, Wi-Fi fix, playback and refresh switched there, and the
+// new-route dialog over a sample segment on either base map. The vector base
+// map comes from the map service of the build; Tianditu tiles come from
+// "/gallery-tiles/tdt/", which only an end-to-end test relays to the stand-in
+// (the gallery has no account), so by eye that choice shows its notice.
 import { useMemo, useState } from 'react';
 import { DateTime } from '../../domain/date_time';
 import { LocationPoint } from '../../domain/pet_location';
@@ -17,6 +18,7 @@ import {
 import type { TiandituTileFetch } from '../../data/map_tiles/tianditu_tile_cache';
 import { fetchMapResource } from '../../platform/map_http';
 import { useViewContext } from '../../platform/navigator';
+import { TopBar } from '../components/bars';
 import { OutlinedButton } from '../components/buttons';
 import { SegmentedButtons } from '../components/choices';
 import { showPetDialog } from '../components/dialogs';
@@ -85,6 +87,42 @@ type Base = 'openFreeMap' | 'tianditu';
 
 export function LocationGallery() {
   const context = useViewContext();
+  const openDialog = (base: Base) =>
+    void showPetDialog<void>(context, (dialog) => (
+      <NewRouteDialogPanel
+        values={{
+          heading: newRouteHeading(sampleRoute, clock),
+          points: newRoutePoints(sampleRoute),
+          tileLoader: base === 'tianditu' ? galleryTiles : undefined,
+          onOpenDay: undefined,
+        }}
+        onClose={() => dialog.close()}
+      />
+    ));
+  return (
+    <section
+      className="gallery-section"
+      data-testid="gallery-location"
+      aria-labelledby="gallery-location-title"
+    >
+      <h2 className="gallery-section__title" id="gallery-location-title">
+        地图
+      </h2>
+      <div className="gallery-row">
+        <OutlinedButton
+          onClick={() => void context.navigator.push(() => <LocationMapPage />, { kind: 'page' })}
+        >
+          位置地图
+        </OutlinedButton>
+        <OutlinedButton onClick={() => openDialog('openFreeMap')}>新路段 · 矢量底图</OutlinedButton>
+        <OutlinedButton onClick={() => openDialog('tianditu')}>新路段 · 天地图</OutlinedButton>
+      </div>
+    </section>
+  );
+}
+
+/** The location map over the sample morning, with what the location page would switch. */
+function LocationMapPage() {
   const segments = useMemo(sampleTrack, []);
   const stops = useMemo(() => detectTrackStopPoints(segments), [segments]);
   const latest = segments[1]?.[segments[1].length - 1];
@@ -106,79 +144,59 @@ export function LocationGallery() {
       ),
     );
 
-  const openDialog = () =>
-    void showPetDialog<void>(context, (dialog) => (
-      <NewRouteDialogPanel
-        values={{
-          heading: newRouteHeading(sampleRoute, clock),
-          points: newRoutePoints(sampleRoute),
-          tileLoader: base === 'tianditu' ? galleryTiles : undefined,
-          onOpenDay: undefined,
-        }}
-        onClose={() => dialog.close()}
-      />
-    ));
-
   return (
-    <section
-      className="gallery-section"
-      data-testid="gallery-location"
-      aria-labelledby="gallery-location-title"
-    >
-      <h2 className="gallery-section__title" id="gallery-location-title">
-        位置地图
-      </h2>
-      <div className="gallery-row">
-        <SegmentedButtons
-          aria-label="底图"
-          segments={[
-            { value: 'openFreeMap', label: 'OpenFreeMap' },
-            { value: 'tianditu', label: '天地图' },
-          ]}
-          selected={base}
-          onChange={setBase}
-        />
+    <div className="gallery-subpage" data-testid="gallery-location-page">
+      <TopBar title="位置地图" />
+      <div className="gallery-subpage__body">
+        <div className="gallery-row">
+          <SegmentedButtons
+            aria-label="底图"
+            segments={[
+              { value: 'openFreeMap', label: 'OpenFreeMap' },
+              { value: 'tianditu', label: '天地图' },
+            ]}
+            selected={base}
+            onChange={setBase}
+          />
+        </div>
+        <div className="gallery-row">
+          <OutlinedButton onClick={() => setWifi(!wifi)}>{wifi ? 'GPS 定位' : 'Wi-Fi 定位'}</OutlinedButton>
+          <OutlinedButton onClick={() => (playing === undefined ? playAt(8) : setPlaying(undefined))}>
+            {playing === undefined ? '回放' : '结束回放'}
+          </OutlinedButton>
+          <OutlinedButton onClick={() => setRefresh(refresh + 1)}>刷新底图</OutlinedButton>
+          <OutlinedButton onClick={() => setFit(fit + 1)}>重新取景</OutlinedButton>
+        </div>
+        <div style={{ height: 520, margin: '0 -20px' }} data-testid="gallery-location-map">
+          <PetLocationMap
+            segments={segments}
+            latestPoint={latest}
+            selectedPoint={selected}
+            position={latest}
+            historyMode={false}
+            fitGeneration={fit}
+            refreshCounter={refresh}
+            latestRange={false}
+            onSelect={(point) => {
+              setSelected(point);
+              setPicked(`${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`);
+            }}
+            wifiFix={wifi}
+            accuracy={wifi ? 60 : undefined}
+            tiandituWanted={base === 'tianditu'}
+            tileLoader={base === 'tianditu' ? galleryTiles : undefined}
+            insets={{ left: 0, top: 0, right: 0, bottom: 0 }}
+            onRecenter={() => setFit(fit + 1)}
+            heartRate={86}
+            playbackSample={playing}
+            stopPoints={stops}
+            onJumpToStop={(stop) => setPicked(`停留 ${Math.round(stop.duration / 60_000)} 分钟`)}
+          />
+        </div>
+        <p className="gallery-result" data-testid="gallery-location-picked">
+          选中 {picked}
+        </p>
       </div>
-      <div className="gallery-row">
-        <OutlinedButton onClick={() => setWifi(!wifi)}>{wifi ? 'GPS 定位' : 'Wi-Fi 定位'}</OutlinedButton>
-        <OutlinedButton onClick={() => (playing === undefined ? playAt(8) : setPlaying(undefined))}>
-          {playing === undefined ? '回放' : '结束回放'}
-        </OutlinedButton>
-        <OutlinedButton onClick={() => setRefresh(refresh + 1)}>刷新底图</OutlinedButton>
-        <OutlinedButton onClick={() => setFit(fit + 1)}>重新取景</OutlinedButton>
-      </div>
-      <div style={{ height: 520, margin: '0 -16px' }} data-testid="gallery-location-map">
-        <PetLocationMap
-          segments={segments}
-          latestPoint={latest}
-          selectedPoint={selected}
-          position={latest}
-          historyMode={false}
-          fitGeneration={fit}
-          refreshCounter={refresh}
-          latestRange={false}
-          onSelect={(point) => {
-            setSelected(point);
-            setPicked(`${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`);
-          }}
-          wifiFix={wifi}
-          accuracy={wifi ? 60 : undefined}
-          tiandituWanted={base === 'tianditu'}
-          tileLoader={base === 'tianditu' ? galleryTiles : undefined}
-          insets={{ left: 0, top: 0, right: 0, bottom: 0 }}
-          onRecenter={() => setFit(fit + 1)}
-          heartRate={86}
-          playbackSample={playing}
-          stopPoints={stops}
-          onJumpToStop={(stop) => setPicked(`停留 ${Math.round(stop.duration / 60_000)} 分钟`)}
-        />
-      </div>
-      <p className="gallery-result" data-testid="gallery-location-picked">
-        选中 {picked}
-      </p>
-      <div className="gallery-row">
-        <OutlinedButton onClick={openDialog}>新路段对话框</OutlinedButton>
-      </div>
-    </section>
+    </div>
   );
 }
