@@ -2,9 +2,10 @@
 // panel, with a tab that switches the series. A press or a slide along the
 // curve reads the hour under the finger; on a single day's heart chart the
 // finger also feels the heartbeat and carries a beating pin. The curve is
-// painted once on a canvas; a touch repaints only the marker on a second
-// canvas above it and moves the pin, without a render of the view, so that a
-// drag across a week of minute readings costs the same as across a day.
+// painted once on a canvas; a touch only moves the marker above it (a dashed
+// line, a dot and two labels, placed by transforms) and the pin, without a
+// render of the view, so that a drag across a week of minute readings costs
+// the same as across a day.
 import './data.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
 import type { CollarTelemetry } from '../../domain/collar_telemetry';
@@ -21,13 +22,7 @@ import { ink } from '../design/theme';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { HeartbeatPinBadge, heartbeatPaceForBpm } from '../widgets/heartbeat_pin_badge';
 import { HeartbeatFeedback } from './heartbeat_feedback';
-import {
-  panelPath,
-  paintVitalsBase,
-  paintVitalsSelection,
-  switchPath,
-  type PaintStyle,
-} from './vitals_chart_paint';
+import { panelPath, paintVitalsBase, switchPath, type PaintStyle } from './vitals_chart_paint';
 import {
   defaultSelection,
   pinBox,
@@ -81,7 +76,12 @@ interface ChartConfig {
 interface ChartViews {
   plot: HTMLDivElement | null;
   base: HTMLCanvasElement | null;
-  overlay: HTMLCanvasElement | null;
+  marker: HTMLDivElement | null;
+  markerClip: HTMLDivElement | null;
+  markerLine: HTMLDivElement | null;
+  markerDot: HTMLDivElement | null;
+  markerValue: HTMLDivElement | null;
+  markerLabel: HTMLDivElement | null;
   reading: HTMLParagraphElement | null;
   pin: HTMLDivElement | null;
 }
@@ -107,7 +107,18 @@ export class DataVitalsChartState extends ScreenState {
   plotHeight = 0;
   scale = 1;
   readonly heartbeat: HeartbeatFeedback;
-  readonly views: ChartViews = { plot: null, base: null, overlay: null, reading: null, pin: null };
+  readonly views: ChartViews = {
+    plot: null,
+    base: null,
+    marker: null,
+    markerClip: null,
+    markerLine: null,
+    markerDot: null,
+    markerValue: null,
+    markerLabel: null,
+    reading: null,
+    pin: null,
+  };
 
   private _config: ChartConfig | undefined;
   private _pointer: number | undefined;
@@ -115,6 +126,14 @@ export class DataVitalsChartState extends ScreenState {
   private _base: VitalsBaseShapes | undefined;
   private _baseKey = '';
   private _baseSeries: VitalsSeries | undefined;
+  /** What the marker shows now: a touch that stays in the same hour changes nothing. */
+  private _marked: {
+    readonly point: VitalsPlotPoint | undefined;
+    readonly base: VitalsBaseShapes | undefined;
+  } = {
+    point: undefined,
+    base: undefined,
+  };
   /** The pin as last rendered: a touch that changes only its place moves it without a render. */
   private _renderedPin: { readonly shown: boolean; readonly pace: string } = { shown: false, pace: '' };
 
@@ -301,7 +320,7 @@ export class DataVitalsChartState extends ScreenState {
       const context = this._prepare(canvas, width, height, ratio);
       if (context !== undefined && this._base !== undefined) paintVitalsBase(context, this._base, paintStyle);
     }
-    this._paintSelection();
+    this._placeMarker();
   }
 
   /** Paints the curve again, as after the app's font has arrived. */
@@ -328,22 +347,43 @@ export class DataVitalsChartState extends ScreenState {
     return context;
   }
 
-  private _paintSelection(): void {
-    const canvas = this.views.overlay;
+  /** Moves the marker to the selected point, or hides it; nothing when the point and the curve are the same. */
+  private _placeMarker(): void {
+    const v = this.views;
     const base = this._base;
-    if (canvas === null) return;
-    const ratio = pixelRatio(canvas);
-    const context = this._prepare(canvas, this.plotWidth, this.plotHeight, ratio);
     const point = this.selected;
-    if (context === undefined || base === undefined || point === undefined) return;
-    paintVitalsSelection(context, vitalsSelectionShapes(base, point, this.plotWidth), paintStyle);
+    if (v.marker === null || (this._marked.point === point && this._marked.base === base)) return;
+    this._marked = { point, base };
+    const shapes =
+      base !== undefined && point !== undefined
+        ? vitalsSelectionShapes(base, point, this.plotWidth)
+        : undefined;
+    v.marker.hidden = shapes === undefined;
+    if (shapes === undefined) return;
+    if (v.markerClip !== null) v.markerClip.style.height = `${shapes.lineBottom}px`;
+    if (v.markerLine !== null)
+      v.markerLine.style.transform = `translate(${shapes.x - 0.6}px, ${shapes.lineTop}px)`;
+    if (v.markerDot !== null) {
+      v.markerDot.style.transform = `translate(${shapes.x - 6}px, ${shapes.y - 6}px)`;
+      v.markerDot.style.backgroundColor = argb(shapes.color);
+    }
+    const [value, label] = shapes.texts;
+    for (const [element, t] of [
+      [v.markerValue, value],
+      [v.markerLabel, label],
+    ] as const) {
+      if (element === null) continue;
+      if (element.textContent !== t.text) element.textContent = t.text;
+      element.style.transform = `translate(${t.x}px, ${t.y}px) translateX(-50%)`;
+      element.style.color = argb(t.color);
+    }
   }
 
   /** What a touch changes: the marker, the words, the pin; a render only when the pin comes, goes or changes pace. */
   private _showSelection(): void {
     const c = this._config;
     if (c === undefined) return;
-    this._paintSelection();
+    this._placeMarker();
     const point = this.selected;
     this.views.plot?.setAttribute('aria-label', plotLabel(c.heart, point));
     const reading = this.views.reading;
@@ -501,13 +541,47 @@ export function DataVitalsChart({
                 className="vitals-chart__canvas"
                 aria-hidden="true"
               />
-              <canvas
+              <div
                 ref={(el) => {
-                  state.views.overlay = el;
+                  state.views.marker = el;
                 }}
-                className="vitals-chart__canvas"
+                className="vitals-marker"
+                data-testid="vitals-chart-marker"
                 aria-hidden="true"
-              />
+                hidden
+              >
+                <div
+                  ref={(el) => {
+                    state.views.markerClip = el;
+                  }}
+                  className="vitals-marker__clip"
+                >
+                  <div
+                    ref={(el) => {
+                      state.views.markerLine = el;
+                    }}
+                    className="vitals-marker__line"
+                  />
+                </div>
+                <div
+                  ref={(el) => {
+                    state.views.markerDot = el;
+                  }}
+                  className="vitals-marker__dot"
+                />
+                <div
+                  ref={(el) => {
+                    state.views.markerValue = el;
+                  }}
+                  className="vitals-marker__value"
+                />
+                <div
+                  ref={(el) => {
+                    state.views.markerLabel = el;
+                  }}
+                  className="vitals-marker__label"
+                />
+              </div>
             </div>
           ) : (
             <p className="vitals-chart__empty">所选时段暂无有效数据</p>

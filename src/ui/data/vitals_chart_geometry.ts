@@ -430,9 +430,10 @@ export function vitalsBaseShapes(
 export interface VitalsSelectionShapes {
   readonly x: number;
   readonly y: number;
-  /** The dashes of the line from under the point to the bottom: [from, to] each. */
-  readonly dashes: readonly (readonly [number, number])[];
-  readonly texts: readonly ChartText[];
+  /** The dashed line (dashes 6 long, one every 12) runs from `lineTop` down to the plot's bottom. */
+  readonly lineTop: number;
+  readonly lineBottom: number;
+  readonly texts: readonly [value: ChartText, label: ChartText];
   readonly color: number;
 }
 
@@ -443,14 +444,12 @@ export function vitalsSelectionShapes(
   width: number,
 ): VitalsSelectionShapes {
   const { x, y } = placePoint(point, base.rect, base.axis);
-  const dashes: [number, number][] = [];
-  for (let from = y + 10; from < base.rect.bottom; from += 12)
-    dashes.push([from, Math.min(from + 6, base.rect.bottom)]);
   const at = clamp(x, 77, width - 47);
   return {
     x,
     y,
-    dashes,
+    lineTop: y + 10,
+    lineBottom: base.rect.bottom,
     color: base.color,
     texts: [
       text(`${point.formattedValue} 次/分钟`, at, Math.max(0, y - 40), 'center', {
@@ -463,4 +462,5 @@ export function vitalsSelectionShapes(
   };
 }
 
+/** The dashed line's colour: white at 70 %. */
 export const selectionLineColor = dimWhite;

@@ -1,14 +1,8 @@
-// Painting the vitals chart's shapes on a 2D canvas context, in logical
-// pixels: the base (rules, labels, each run's area and line) and, on a canvas
-// of its own above it, the selection, so that a drag repaints only the latter.
+// Painting the vitals chart's base on a 2D canvas context, in logical pixels:
+// the rules with their values, the time labels, each run's area and line.
 // Also the outlines of the dark panel and of the switch tab.
 import { withAlpha } from '../design/argb';
-import {
-  selectionLineColor,
-  type ChartText,
-  type VitalsBaseShapes,
-  type VitalsSelectionShapes,
-} from './vitals_chart_geometry';
+import type { ChartText, VitalsBaseShapes } from './vitals_chart_geometry';
 
 /** What the painters need of a 2D canvas context. */
 export type VitalsCanvas = Pick<
@@ -92,27 +86,6 @@ export function paintVitalsBase(canvas: VitalsCanvas, base: VitalsBaseShapes, st
       canvas.fill();
     }
   }
-}
-
-export function paintVitalsSelection(
-  canvas: VitalsCanvas,
-  selection: VitalsSelectionShapes,
-  style: PaintStyle,
-): void {
-  canvas.beginPath();
-  canvas.strokeStyle = style.css(selectionLineColor);
-  canvas.lineWidth = 1.2;
-  canvas.lineCap = 'butt';
-  for (const [from, to] of selection.dashes) {
-    canvas.moveTo(selection.x, from);
-    canvas.lineTo(selection.x, to);
-  }
-  canvas.stroke();
-  canvas.beginPath();
-  canvas.fillStyle = style.css(selection.color);
-  canvas.arc(selection.x, selection.y, 6, 0, Math.PI * 2);
-  canvas.fill();
-  for (const t of selection.texts) paintText(canvas, t, style);
 }
 
 const f = (n: number): string => String(Math.round(n * 100) / 100);
