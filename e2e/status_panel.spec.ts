@@ -1,8 +1,8 @@
 // The day status in the phone context: the home tab's status card against the
-// https stand-in's day status scenarios, a metric's help bubble opened and
-// closed by a scroll of the home list, and the activity chart of the gallery's
-// sample day selected by a sideways drag of a finger. Each test makes an
-// account and a pet of its own, so that they run side by side.
+// https stand-in's day status scenarios, and a metric's help bubble opened and
+// closed by a scroll of the home list (the activity chart under a finger is in
+// data_tab.spec.ts, opened from the data tab). Each test makes an account and
+// a pet of its own, so that they run side by side.
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './axe_test_support';
@@ -104,41 +104,4 @@ test('a help bubble opens beside its badge and a scroll of the home list closes 
   await page.getByTestId('home-page').evaluate((list) => list.scrollBy(0, 24));
   await expect(bubble).toHaveCount(0);
   await expect(badge).toHaveAttribute('aria-expanded', 'false');
-});
-
-test('the activity chart follows a finger dragged across it', async ({ page }) => {
-  await page.goto('/?gallery');
-  await page.getByTestId('gallery-status').getByRole('button', { name: '唤醒度详情' }).click();
-  const sheet = page.getByTestId('status-activity-sheet');
-  await expect(sheet.getByRole('heading', { name: '唤醒度详情' })).toBeVisible();
-  // The sample day's busiest slot comes first: the morning walk.
-  await expect(sheet.getByTestId('status-activity-range')).toHaveText('07:30–07:45');
-  await expect(sheet.getByTestId('status-activity-word')).toHaveText('明显活动');
-
-  const area = sheet.getByRole('slider');
-  const box = await area.boundingBox();
-  if (box === null) throw new Error('not laid out');
-  const xOf = (slot: number) => box.x + ((slot + 0.5) / 96) * box.width;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', xOf(40));
-  for (let step = 1; step <= 10; step++) await touch('touchMove', xOf(40 + step * 2));
-  // Mid-drag the selection already follows the finger.
-  await expect(sheet.getByTestId('status-activity-range')).toHaveText('15:00–15:15');
-  await expect(area).toHaveAttribute('aria-valuenow', '60');
-  await touch('touchEnd', xOf(60));
-  await expect(sheet.getByTestId('status-activity-range')).toHaveText('15:00–15:15');
-  await expect(sheet.getByTestId('status-activity-word')).toHaveText('较安静');
-  await page.evaluate(() => document.fonts.ready);
-  await sheet.screenshot({ path: shot('activity-chart') });
-
-  // A slot after the sample's present is not reached yet.
-  await area.tap({ position: { x: box.width - 2, y: box.height / 2 } });
-  await expect(sheet.getByTestId('status-activity-word')).toHaveText('时段未到');
-  await expect(sheet.getByTestId('status-activity-range')).toHaveText('23:45–24:00');
 });
