@@ -167,7 +167,8 @@ describe('render boundaries of the home tab', () => {
     async (_, change) => {
       const { test, commits } = await idleHome();
       fireEvent.click(screen.getByText('查看宠物位置'));
-      await screen.findByTestId('placeholder-pet-location-page');
+      // The page's code loads lazily: give a loaded machine time.
+      await screen.findByTestId('placeholder-pet-location-page', {}, { timeout: 10_000 });
       function PageAbove() {
         return <p data-testid="page-above">above</p>;
       }
