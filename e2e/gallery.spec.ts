@@ -33,7 +33,7 @@ test('every section in the light and the dark theme', async ({ page }) => {
   await openGallery(page);
   for (const theme of ['light', 'dark'] as const) {
     if (theme === 'dark') {
-      await page.getByRole('button', { name: '深色' }).click();
+      await page.getByRole('button', { name: '深色', exact: true }).click();
       await expect(page.locator('.pet-frame')).toHaveAttribute('data-theme', 'dark');
       // the change of theme runs for 200 ms
       await page.waitForTimeout(300);
@@ -55,7 +55,7 @@ test('the theme change is animated over 200 ms', async ({ page }) => {
   expect(duration).toBe('0.2s');
   // Switched and read at 80 ms into the change, held there, so that a busy
   // machine's late timer cannot miss it.
-  const dark = page.getByRole('button', { name: '深色' });
+  const dark = page.getByRole('button', { name: '深色', exact: true });
   const midway = await dark.evaluate(async (button) => {
     const el = document.querySelector('.pet-frame')!;
     (button as HTMLButtonElement).click();
