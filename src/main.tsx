@@ -11,7 +11,7 @@ import { pickAvatarThumbnail } from './data/pet_avatar_picker';
 import { DeviceSessionStore } from './data/session_store';
 import { launchFlag } from './platform/launch';
 import { devicePreferences } from './platform/preferences';
-import { ConfigurationErrorApp, WagmoorApp } from './ui/app';
+import { ConfigurationErrorApp, preloadPetShell, WagmoorApp } from './ui/app';
 
 async function start(root: Root): Promise<void> {
   const baseUrl = parseApiBaseUrl();
@@ -23,6 +23,8 @@ async function start(root: Root): Promise<void> {
   const repository = new HttpPetRepository(baseUrl, new DeviceSessionStore(baseUrl));
   await repository.restoreSession();
   const controller = new AppController(repository, devicePreferences, { pickAvatarThumbnail });
+  // With a kept session the signed-in shell is wanted at once: its code loads beside the first snapshot.
+  if (!controller.needsLogin) preloadPetShell();
   detach(controller.refresh());
   root.render(
     <StrictMode>

@@ -3,7 +3,7 @@
 // own in the foreground (the runtime's four timers and the lifecycle rules)
 // and disposes the controller when it goes.
 import './account/account_pages.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppController } from '../app_controller';
 import { AppRuntime } from '../app_runtime';
 import type { ReadableStore } from '../platform/external_store';
@@ -11,8 +11,17 @@ import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import type { Timers } from '../platform/timers';
 import { AppFrame, FramedApp } from './frame';
 import { LoginPage } from './account/login_page';
-import { PetShell } from './shell/pet_shell';
 import { ControllerProvider, useControllerSelector } from './state/controller_context';
+
+// The signed-in shell is its own chunk: the sign-in screen loads without it,
+// and a start with a kept session fetches it while the session is restored.
+const loadPetShell = () => import('./shell/pet_shell');
+const PetShell = lazy(() => loadPetShell().then((module) => ({ default: module.PetShell })));
+
+/** Starts fetching the signed-in shell's code (a start with a kept session wants it at once). */
+export function preloadPetShell(): void {
+  void loadPetShell().catch(() => undefined);
+}
 
 export const configurationErrorText =
   '请配置有效的 HTTPS API_BASE_URL。本机调试可显式开启 ALLOW_LOCAL_HTTP。';
@@ -59,7 +68,17 @@ function AppRoot() {
   const signedOut = useControllerSelector((c) => c.needsLogin);
   const tab = useControllerSelector((c) => c.navigationIndex);
   // One home element per sign-in state: a new tab only changes the frame's theme.
-  const home = useMemo(() => (signedOut ? <LoginPage /> : <PetShell />), [signedOut]);
+  const home = useMemo(
+    () =>
+      signedOut ? (
+        <LoginPage />
+      ) : (
+        <Suspense fallback={null}>
+          <PetShell />
+        </Suspense>
+      ),
+    [signedOut],
+  );
   return <FramedApp dark={usesDarkTheme(tab)} resetKey={signedOut} home={home} />;
 }
 
