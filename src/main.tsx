@@ -7,7 +7,6 @@ import { AppController } from './app_controller';
 import { detach } from './controller/core';
 import { parseApiBaseUrl } from './data/api_config';
 import { HttpPetRepository } from './data/http_pet_repository';
-import { pickAvatarThumbnail } from './data/pet_avatar_picker';
 import { DeviceSessionStore } from './data/session_store';
 import { launchFlag } from './platform/launch';
 import { devicePreferences } from './platform/preferences';
@@ -22,7 +21,11 @@ async function start(root: Root): Promise<void> {
   }
   const repository = new HttpPetRepository(baseUrl, new DeviceSessionStore(baseUrl));
   await repository.restoreSession();
-  const controller = new AppController(repository, devicePreferences, { pickAvatarThumbnail });
+  const controller = new AppController(repository, devicePreferences, {
+    // The picker and its camera code load when a photo is first asked for.
+    pickAvatarThumbnail: () =>
+      import('./data/pet_avatar_picker').then((module) => module.pickAvatarThumbnail()),
+  });
   // With a kept session the signed-in shell is wanted at once: its code loads beside the first snapshot.
   if (!controller.needsLogin) preloadPetShell();
   detach(controller.refresh());

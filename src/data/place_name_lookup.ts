@@ -8,7 +8,7 @@ import type { LocationPoint } from '../domain/pet_location';
 import type { LatLng } from '../domain/track_geometry';
 import { platformReverseGeocode } from '../platform/place_name_channel';
 import { systemTimers, type Timers } from '../platform/timers';
-import { OpenFreeMapRoadLookup } from './map_tiles/open_free_map_road_lookup';
+import type { OpenFreeMapRoadLookup } from './map_tiles/open_free_map_road_lookup';
 
 /** Gives a name for a coordinate, or none. */
 export type PlaceNameSource = (latitude: number, longitude: number) => Promise<string | undefined>;
@@ -119,13 +119,20 @@ export class PlaceNameLookup {
   private readonly _roadLookup: PlaceNameSource;
   private readonly _clock: () => number;
   private readonly _timers: Timers;
-  private _roads: OpenFreeMapRoadLookup | undefined;
+  private _roads: Promise<OpenFreeMapRoadLookup> | undefined;
 
   constructor(options: PlaceNameLookupOptions = {}) {
     this._reverseGeocoder = options.reverseGeocoder ?? platformReverseGeocode;
-    // Made on first use: a lookup that never needs roads reads no map.
+    // Made on first use: a lookup that never needs roads reads no map, and
+    // the tile reader's code is fetched only then (the first screen is lighter).
     this._roadLookup =
-      options.roadLookup ?? ((lat, lng) => (this._roads ??= new OpenFreeMapRoadLookup()).find(lat, lng));
+      options.roadLookup ??
+      (async (lat, lng) => {
+        this._roads ??= import('./map_tiles/open_free_map_road_lookup').then(
+          (module) => new module.OpenFreeMapRoadLookup(),
+        );
+        return (await this._roads).find(lat, lng);
+      });
     this._clock = options.clock ?? Date.now;
     this._timers = options.timers ?? systemTimers;
   }
