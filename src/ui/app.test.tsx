@@ -54,7 +54,7 @@ describe('the root view', () => {
     fireEvent.change(screen.getByLabelText('密码'), { target: { value: 'secret-123' } });
     fireEvent.click(screen.getByTestId('login-submit'));
     fireEvent.click(screen.getByTestId('login-legal-privacy'));
-    expect(screen.getAllByTestId('legal-section')).toHaveLength(6);
+    expect(await screen.findAllByTestId('legal-section')).toHaveLength(6);
 
     await act(async () => {
       repository.signedIn = true;

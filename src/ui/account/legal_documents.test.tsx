@@ -43,7 +43,7 @@ describe('the legal documents', () => {
           closed = true;
         });
       });
-      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(`Wagmoor ${title}`);
+      expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(`Wagmoor ${title}`);
       expect(screen.getByRole('heading', { name: `《Wagmoor ${title}》` })).toBeInTheDocument();
       expect(screen.getByText(/运营主体：云岚伴宠科技有限公司/)).toHaveTextContent(
         /更新及生效日期：2026 年 12 月 13 日\s*联系邮箱：\S+@\S+/,
@@ -61,12 +61,12 @@ describe('the legal documents', () => {
     },
   );
 
-  it('numbers the items of a section on lines of their own', () => {
+  it('numbers the items of a section on lines of their own', async () => {
     const view = renderOnNavigator(<p>首页</p>);
     act(() => void showLegalDocument(view.context(), LegalDocument.terms));
-    const services = screen
-      .getAllByTestId('legal-section')
-      .find((card) => within(card).getByRole('heading').textContent === '二、服务内容')!;
+    const services = (await screen.findAllByTestId('legal-section')).find(
+      (card) => within(card).getByRole('heading').textContent === '二、服务内容',
+    )!;
     const lines = services.querySelector('p')!.textContent!.split('\n');
     expect(lines.map((line) => line.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.']);
   });

@@ -3,7 +3,7 @@
 import './account_pages.css';
 import type { ViewContext } from '../../platform/navigator';
 import { ThemeScope, TopBar, useTheme } from '../components';
-import { legalHeaderLines, privacySections, termsSections, type LegalSection } from './legal_texts';
+import type { LegalSection } from './legal_texts';
 import { petTheme } from '../design/theme';
 
 export interface LegalDocument {
@@ -25,24 +25,32 @@ export const legalDocuments: readonly LegalDocument[] = Object.freeze([
   LegalDocument.privacy,
 ]);
 
-export function legalSections(document: LegalDocument): readonly LegalSection[] {
-  return document.name === 'terms' ? termsSections : privacySections;
+type LegalTexts = typeof import('./legal_texts');
+
+interface LegalPageProps {
+  readonly document: LegalDocument;
+  readonly texts: LegalTexts;
 }
 
 /** Pushes the document's page; settles when it is closed. */
 export async function showLegalDocument(context: ViewContext, document: LegalDocument): Promise<void> {
-  await context.navigator.push(() => <LegalDocumentPage document={document} />, { kind: 'page' });
+  // The long texts are a chunk of their own, fetched on the first open: the
+  // sign-in screen loads without them.
+  const texts = await import('./legal_texts');
+  await context.navigator.push(() => <LegalDocumentPage document={document} texts={texts} />, {
+    kind: 'page',
+  });
 }
 
-export function LegalDocumentPage({ document }: { document: LegalDocument }) {
+function LegalDocumentPage(props: LegalPageProps) {
   return (
     <ThemeScope theme={petTheme()} className="legal-page">
-      <LegalDocumentBody document={document} />
+      <LegalDocumentBody {...props} />
     </ThemeScope>
   );
 }
 
-function LegalDocumentBody({ document }: { document: LegalDocument }) {
+function LegalDocumentBody({ document, texts }: LegalPageProps) {
   const text = useTheme().text;
   return (
     <>
@@ -52,16 +60,18 @@ function LegalDocumentBody({ document }: { document: LegalDocument }) {
         <div className="legal-page__list" data-testid={`legal-${document.name}`}>
           <section className="legal-card legal-card--header">
             <h2 className="legal-card__name">{`《Wagmoor ${document.title}》`}</h2>
-            <p className="legal-card__facts">{legalHeaderLines.join('\n')}</p>
+            <p className="legal-card__facts">{texts.legalHeaderLines.join('\n')}</p>
           </section>
-          {legalSections(document).map((s) => (
-            <section key={s.title} className="legal-card" data-testid="legal-section">
-              <h3 className="legal-card__title" style={{ color: text.titleMedium.color }}>
-                {s.title}
-              </h3>
-              <p className="legal-card__body">{s.body}</p>
-            </section>
-          ))}
+          {(document.name === 'terms' ? texts.termsSections : texts.privacySections).map(
+            (s: LegalSection) => (
+              <section key={s.title} className="legal-card" data-testid="legal-section">
+                <h3 className="legal-card__title" style={{ color: text.titleMedium.color }}>
+                  {s.title}
+                </h3>
+                <p className="legal-card__body">{s.body}</p>
+              </section>
+            ),
+          )}
         </div>
       </div>
     </>

@@ -131,8 +131,8 @@ describe('modes', () => {
     expect(accountInput()).toBeDisabled();
 
     fireEvent.click(screen.getByTestId('login-legal-terms'));
+    expect(await screen.findByRole('heading', { name: '《Wagmoor 用户服务协议》' })).toBeInTheDocument();
     expect(view.context().navigator.routes).toHaveLength(2);
-    expect(screen.getByRole('heading', { name: '《Wagmoor 用户服务协议》' })).toBeInTheDocument();
     await act(async () => held.resolve());
   });
 
