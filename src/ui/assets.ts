@@ -1,16 +1,18 @@
 // The pictures packed with the app, by their asset paths ("assets/design/home_102.png").
 // Vite bundles every file below and gives each its URL.
 import { fetchAssetBytes } from '../platform/image_decoder';
+import { designPicturePath, packedDesignPictureUrl, packedUrlsByPath } from './design/design_pictures';
 
-const bundled: Record<string, string> = import.meta.glob('../../assets/**/*.{png,gif,jpg,webp}', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
+export { designPicturePath };
 
-const urlsByPath: ReadonlyMap<string, string> = new Map(
-  Object.entries(bundled).map(([file, url]) => [file.replace(/^(\.\.\/)+/, ''), url]),
+// The design folder is read by its own module: the sign-in screen draws
+// design pictures only, and its code then holds none of the others' URLs.
+const otherFiles: Record<string, string> = import.meta.glob(
+  ['../../assets/**/*.{png,gif,jpg,webp}', '!../../assets/design/**'],
+  { eager: true, query: '?url', import: 'default' },
 );
+
+let otherUrls: ReadonlyMap<string, string> | undefined;
 
 /** The design pictures, drawn with `DesignAsset` by name. */
 export const designPictureNames = Object.freeze([
@@ -52,10 +54,6 @@ export const designPictureNames = Object.freeze([
 
 export type DesignPictureName = (typeof designPictureNames)[number];
 
-export function designPicturePath(name: string): string {
-  return `assets/design/${name}.png`;
-}
-
 /** The persona picture of a daily brief by its position in the persona table, 1 to 80. */
 export function personaPicturePath(position: number): string {
   return `assets/personas/p${String(position).padStart(2, '0')}.gif`;
@@ -65,7 +63,7 @@ export const avatar3dPhotoGuidePath = 'assets/pet/avatar_3d_photo_guide.jpg';
 
 /** The bundle URL of a packed picture, or none when the app packs no such file. */
 export function packedAssetUrl(path: string): string | undefined {
-  return urlsByPath.get(path);
+  return packedDesignPictureUrl(path) ?? (otherUrls ??= packedUrlsByPath(otherFiles)).get(path);
 }
 
 export async function readPackedAsset(path: string): Promise<Uint8Array> {

@@ -2,9 +2,9 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DesignAsset } from './design_asset';
 
-vi.mock('../assets', () => ({
+vi.mock('./design_pictures', () => ({
   designPicturePath: (name: string) => `assets/design/${name}.png`,
-  packedAssetUrl: (path: string) =>
+  packedDesignPictureUrl: (path: string) =>
     path === 'assets/design/home_011.png' ? '/bundle/home_011-abc.png' : undefined,
 }));
 

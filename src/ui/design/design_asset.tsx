@@ -1,6 +1,6 @@
 // A design picture packed with the app, named without folder and extension.
 import type { CSSProperties } from 'react';
-import { designPicturePath, packedAssetUrl } from '../assets';
+import { designPicturePath, packedDesignPictureUrl } from './design_pictures';
 import { argb } from './argb';
 
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown';
@@ -34,7 +34,7 @@ const maskSize: Record<BoxFit, string> = {
 
 /** The URL of a design picture, or none when the app packs no such picture. */
 export function designAssetUrl(name: string): string | undefined {
-  return packedAssetUrl(designPicturePath(name));
+  return packedDesignPictureUrl(designPicturePath(name));
 }
 
 /**
@@ -52,7 +52,7 @@ export function DesignAsset({
   style,
 }: DesignAssetProps) {
   const path = designPicturePath(name);
-  const url = packedAssetUrl(path);
+  const url = packedDesignPictureUrl(path);
   const box: CSSProperties = { width, height, ...style };
   const classes = ['pet-asset', className ?? ''].filter(Boolean).join(' ');
   if (url === undefined) {
