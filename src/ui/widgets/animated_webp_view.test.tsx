@@ -166,6 +166,43 @@ describe('AnimatedWebpView in the background', () => {
   });
 });
 
+describe('AnimatedWebpView off screen', () => {
+  it('decodes nothing while its canvas is off screen, goes on 55 ms after it is back, and stops watching when gone', async () => {
+    const decoding = new FakeDecoding({ loop: { frames: [ms(100), ms(100), ms(100)] } });
+    let tell: ((onScreen: boolean) => void) | undefined;
+    const stop = vi.fn();
+    const watched: Element[] = [];
+    const services = fakeServices(decoding, {
+      watchOnScreen: (element, onChange) => {
+        watched.push(element);
+        tell = onChange;
+        return stop;
+      },
+    });
+    const { unmount } = render(
+      <PictureServicesContext.Provider value={services}>
+        <AnimatedWebpView animate testId="pic" width={40} height={20} bytes={decoding.bytes('loop')} />
+      </PictureServicesContext.Provider>,
+    );
+    await settle();
+    expect(watched).toEqual([screen.getByTestId('pic').querySelector('canvas')]);
+
+    act(() => tell?.(false));
+    await advance(5000);
+    expect(decoding.decodeTimes).toHaveLength(1);
+    expect(shownFrame()).toBe('loop#0');
+
+    act(() => tell?.(true));
+    await advance(54);
+    expect(decoding.decodeTimes).toHaveLength(1);
+    await advance(1);
+    expect(shownFrame()).toBe('loop#1');
+
+    unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('_sameBytes', () => {
   const a = Uint8Array.of(1, 2, 3, 4, 5, 6, 7);
   it.each([

@@ -13,6 +13,7 @@ import {
   type ImageDecoderFactory,
 } from '../../platform/image_decoder';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
+import { scrollViewportOf, viewportWatcher } from '../../platform/viewport_watch';
 import { readPackedAsset } from '../assets';
 import { ScreenState, useScreenState } from '../state/screen_state';
 
@@ -23,13 +24,23 @@ export interface PictureServices {
   readonly timers: Timers;
   /** Reads a picture packed with the app by its asset path. */
   readonly readAsset: (path: string) => Promise<Uint8Array>;
+  /**
+   * Tells whether the element is on screen (in its scrolling viewport), soon
+   * after it starts and on every change; gives the function that stops it.
+   * Without one a picture counts as on screen.
+   */
+  readonly watchOnScreen?: (element: Element, onChange: (onScreen: boolean) => void) => () => void;
 }
+
+const watchOnScreen = (element: Element, onChange: (onScreen: boolean) => void): (() => void) =>
+  viewportWatcher(scrollViewportOf(element)).watch(element, (report) => onChange(report.overlapping));
 
 export const defaultPictureServices: PictureServices = Object.freeze({
   decoder: browserImageDecoder,
   foreground: appForeground,
   timers: systemTimers,
   readAsset: readPackedAsset,
+  watchOnScreen,
 });
 
 export const PictureServicesContext = createContext<PictureServices>(defaultPictureServices);
@@ -92,6 +103,9 @@ export class _AnimatedWebpViewState extends ScreenState {
   private _stopObserving: (() => void) | undefined;
   private _canvas: HTMLCanvasElement | null = null;
   private _afterPaint: (() => void)[] = [];
+  // A picture scrolled or pushed off screen waits, frame and timer kept.
+  private _onScreen = true;
+  private _stopWatching: (() => void) | undefined;
 
   constructor(
     private readonly _services: PictureServices,
@@ -107,9 +121,22 @@ export class _AnimatedWebpViewState extends ScreenState {
 
   /** The view's canvas, given by its ref; the held frame is painted onto it at once. */
   readonly canvasRef = (canvas: HTMLCanvasElement | null): void => {
+    if (canvas !== this._canvas) {
+      this._stopWatching?.();
+      this._stopWatching =
+        canvas === null
+          ? undefined
+          : this._services.watchOnScreen?.(canvas, (onScreen) => this._didChangeOnScreen(onScreen));
+    }
     this._canvas = canvas;
     this._paint();
   };
+
+  private _didChangeOnScreen(onScreen: boolean): void {
+    if (this._onScreen === onScreen) return;
+    this._onScreen = onScreen;
+    this._syncPlayback();
+  }
 
   protected override onMount(): void {
     this._resumed = this._services.foreground.isForeground();
@@ -124,6 +151,7 @@ export class _AnimatedWebpViewState extends ScreenState {
       this.mounted &&
       this._widget.animate &&
       this._resumed &&
+      this._onScreen &&
       this._decoder !== undefined &&
       this._decoder.frameCount >= 2
     );
@@ -157,6 +185,8 @@ export class _AnimatedWebpViewState extends ScreenState {
     this._openGeneration += 1;
     this._stopObserving?.();
     this._stopObserving = undefined;
+    this._stopWatching?.();
+    this._stopWatching = undefined;
     this._timer = undefined;
     this._decoding = false;
     this._releaseDecoder();
