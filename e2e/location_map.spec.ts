@@ -130,7 +130,7 @@ test.describe('the new-route dialog of the status panel', () => {
     await dialog.getByRole('button', { name: '查看当天轨迹' }).click();
     await expect(dialog).toBeHidden();
     // The location page of the pet, on the panel's day.
-    await expect(page.getByTestId('placeholder-pet-location-page')).toBeVisible();
+    await expect(page.getByTestId('pet-location-page')).toBeVisible();
   });
 
   test('a failing base tile turns the map to the vector base map from the stand-in', async ({ page }) => {

@@ -168,7 +168,7 @@ describe('render boundaries of the home tab', () => {
       const { test, commits } = await idleHome();
       fireEvent.click(screen.getByText('查看宠物位置'));
       // The page's code loads lazily: give a loaded machine time.
-      await screen.findByTestId('placeholder-pet-location-page', {}, { timeout: 10_000 });
+      await screen.findByTestId('pet-location-page', {}, { timeout: 10_000 });
       function PageAbove() {
         return <p data-testid="page-above">above</p>;
       }

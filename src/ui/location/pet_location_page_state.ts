@@ -170,6 +170,10 @@ export class PetLocationPageState extends ScreenState {
   facing: boolean | undefined;
 
   private _trackGeneration = 0;
+  // What a render asks for again gives the same value while its inputs stay.
+  private _shown: { key: readonly unknown[]; value: TrackSegments } | undefined;
+  private _sample: { key: readonly unknown[]; value: TrackPlaybackSample | undefined } | undefined;
+  private _stops: { shown: TrackSegments; value: readonly TrackStopPoint[] } | undefined;
   private _stopLive: (() => void) | undefined;
   private _stopPlay: (() => void) | undefined;
   private _startedResumed = true;
@@ -218,6 +222,16 @@ export class PetLocationPageState extends ScreenState {
 
   /** The shown segments: the whole track, one segment, then the custom window. */
   segments(): TrackSegments {
+    // Kept while its inputs stay, so that views can compare it by identity.
+    const key = [this.track, this.segmentIndex, this.windowStart, this.windowEnd] as const;
+    const memo = this._shown;
+    if (memo !== undefined && memo.key.every((v, i) => v === key[i])) return memo.value;
+    const value = this._computeSegments();
+    this._shown = { key, value };
+    return value;
+  }
+
+  private _computeSegments(): TrackSegments {
     let shown: TrackSegments = this.track?.segments ?? [];
     const index = this.segmentIndex;
     if (index !== undefined && index < shown.length) shown = [shown[index]!];
@@ -229,11 +243,19 @@ export class PetLocationPageState extends ScreenState {
 
   sample(shown: TrackSegments = this.segments()): TrackPlaybackSample | undefined {
     if (this.cursor === undefined || shown.length === 0) return undefined;
-    return sampleTrackPlayback(shown, this.cursor, this.facing, this.motion);
+    const key = [shown, this.cursor, this.facing, this.motion] as const;
+    const memo = this._sample;
+    if (memo !== undefined && memo.key.every((v, i) => v === key[i])) return memo.value;
+    const value = sampleTrackPlayback(shown, this.cursor, this.facing, this.motion);
+    this._sample = { key, value };
+    return value;
   }
 
-  stops(shown: TrackSegments = this.segments()): TrackStopPoint[] {
-    return shown.length === 0 ? [] : detectTrackStopPoints(shown);
+  stops(shown: TrackSegments = this.segments()): readonly TrackStopPoint[] {
+    if (this._stops?.shown === shown) return this._stops.value;
+    const value = shown.length === 0 ? [] : detectTrackStopPoints(shown);
+    this._stops = { shown, value };
+    return value;
   }
 
   readonly placeName = (point: LocationPoint): Promise<string | undefined> =>

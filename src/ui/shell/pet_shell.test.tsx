@@ -164,9 +164,10 @@ describe('PetShell screens', () => {
     expect(screen.queryByTestId('design-bottom-bar')).toBeNull();
 
     fireEvent.click(within(lost).getByRole('button', { name: '查看最后已知位置' }));
-    expect(await screen.findByTestId('placeholder-offline-location')).toHaveTextContent(
-      '31.23040, 121.47370',
-    );
+    // The location page in its offline view shows the kept place only.
+    const summary = await screen.findByTestId('location-summary', {}, { timeout: 10_000 });
+    expect(summary).toHaveTextContent('暂时无法刷新，正在显示本机保存的位置。');
+    expect(screen.queryByTestId('track-card')).toBeNull();
     act(() => {
       view.context().navigator.pop();
     });
