@@ -10,6 +10,16 @@ import { DesignAsset } from '../design/design_asset';
 import { useScreen } from '../design/screen';
 import { textSize } from '../design/theme';
 
+/**
+ * The value's size, shrunk so that the value and its unit fit the width of
+ * the text block (100cqi): digits take about 0.62 of the size, the unit's
+ * four characters 14/47 of it each, 5 × scale lies between.
+ */
+export function readingFontSize(value: string, scale: number): string {
+  const ems = 0.62 * value.length + (4 * 14) / 47;
+  return `min(${textSize(47 * scale)}, calc((100cqi - ${5 * scale}px) / ${ems}))`;
+}
+
 /** The card's scale and heights for a width `width` and the reader's text scale. */
 export function metricCardLayout(
   width: number,
@@ -79,7 +89,8 @@ export function DataMetricCard({ title, subtitle, value, asset, color, onTap, ba
       <div
         className="metric-card__text"
         aria-hidden="true"
-        style={{ left: 21 * s, right: 14 * s, bottom: 15 * s }}
+        // A container: the reading shrinks to its width (100cqi) when it would not fit.
+        style={{ left: 21 * s, right: 14 * s, bottom: 15 * s, containerType: 'inline-size' }}
       >
         <div
           className="metric-card__title"
@@ -91,15 +102,14 @@ export function DataMetricCard({ title, subtitle, value, asset, color, onTap, ba
         <div className="metric-card__subtitle" style={{ fontSize: textSize(10 * s), lineHeight: 1.4 }}>
           {subtitle}
         </div>
-        <div className="metric-card__reading" style={{ marginTop: 4 * s, gap: 5 * s }}>
-          <span
-            className="metric-card__value"
-            data-testid={`metric-value-${asset}`}
-            style={{ fontSize: textSize(47 * s) }}
-          >
+        <div
+          className="metric-card__reading"
+          style={{ marginTop: 4 * s, gap: 5 * s, fontSize: readingFontSize(value, s) }}
+        >
+          <span className="metric-card__value" data-testid={`metric-value-${asset}`}>
             {value}
           </span>
-          <span className="metric-card__unit" style={{ fontSize: textSize(14 * s), marginBottom: 3 * s }}>
+          <span className="metric-card__unit" style={{ fontSize: `${14 / 47}em`, marginBottom: 3 * s }}>
             次/分钟
           </span>
         </div>
