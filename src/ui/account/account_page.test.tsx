@@ -84,10 +84,10 @@ describe('AccountPage identity', () => {
     await openAccountPage();
     expect(screen.getByTestId('app-version-tile')).toHaveTextContent('当前版本v0.1.0 (61)');
     await user.click(screen.getByTestId('legal-privacy-tile'));
-    expect(screen.getByTestId('legal-privacy')).toBeInTheDocument();
+    expect(await screen.findByTestId('legal-privacy')).toBeInTheDocument();
     act(() => void navigator().pop());
     await user.click(screen.getByTestId('legal-terms-tile'));
-    expect(screen.getByTestId('legal-terms')).toBeInTheDocument();
+    expect(await screen.findByTestId('legal-terms')).toBeInTheDocument();
   });
 });
 
