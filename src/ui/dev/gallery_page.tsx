@@ -425,7 +425,7 @@ function PlainSheetDemo({ onDone }: { onDone: (value: string) => void }) {
   const [serial, setSerial] = useState('');
   return (
     <div className="gallery-sheet">
-      <div style={theme.text.headlineMedium}>绑定项圈</div>
+      <h2 style={{ ...theme.text.headlineMedium, margin: 0 }}>绑定项圈</h2>
       <p style={theme.text.bodyMedium}>扫描项圈二维码或输入标签上的 SN，绑定后即可查看体征和位置。</p>
       <TextField label="项圈 SN" value={serial} onChange={setSerial} plain />
       <div className="gallery-sheet__actions">
