@@ -1,7 +1,7 @@
 // The home tab's timeline of 500 events with photos, scrolled from top to
 // bottom in Chromium at a 4× CPU slowdown: the time of each frame (from one
-// animation frame to the next, with the frame rate unlocked so that a frame
-// costs what it costs), its median and 95th percentile, and at the end the
+// animation frame to the next), its median and 95th percentile, the frames
+// that missed their vsync, the main thread's work a frame, and at the end the
 // object URLs still alive against the photos on screen. The release build is
 // served the way cold_start.ts serves it, against the https stand-in whose
 // demo pet gets the 500 events (photos drawn once, under ids of their own).
@@ -9,7 +9,7 @@
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
@@ -20,7 +20,7 @@ import { demoCredentials } from '../standin/settings';
 
 const host = '127.0.0.1';
 const eventCount = Number(process.env.TIMELINE_EVENTS ?? 500);
-/** Pixels scrolled per animation frame. */
+/** Pixels scrolled at each animation frame: 2400 px a second at 60 frames. */
 const stepPx = 40;
 const throttle = 4;
 const budgetMs = 1000 / 60;
@@ -114,39 +114,23 @@ const urlCounter = `
   })();
 `;
 
-// Scrolls the home list by `step` pixels at every animation frame until it has
-// stayed at the bottom for a while (what was estimated below has been drawn),
-// noting each frame's time; then what is alive and on screen. A script of its
-// own, run as written in the page.
+// Scrolls the home list by `step` pixels at every animation frame, as a steady
+// swipe would, until it has stayed at the bottom for half a second (what was
+// only estimated below has been drawn by then), and gives the time between
+// consecutive frames. A script of its own, run in the page as written.
 const scrollToBottom = (step: number) => `
   new Promise((resolve) => {
     const list = document.querySelector('[data-testid="home-page"]');
     const frames = [];
     let last = 0;
     let atEnd = 0;
-    const start = list.scrollTop;
-    const finish = () => {
-      const view = list.getBoundingClientRect();
-      const media = [...document.querySelectorAll('[data-testid^="event-media-"]')];
-      resolve({
-        frames,
-        alive: window.__aliveUrls(),
-        onScreen: media.filter((e) => {
-          const box = e.getBoundingClientRect();
-          return box.bottom > view.top && box.top < view.bottom;
-        }).length,
-        shownWithUrl: document.querySelectorAll('img[src^="blob:"]').length,
-        drawnRows: document.querySelectorAll('[data-testid^="timeline-pet-nuomi-"]').length,
-        scrolled: list.scrollTop - start,
-      });
-    };
     const tick = (time) => {
       if (last > 0) frames.push(time - last);
       last = time;
       const end = list.scrollHeight - list.clientHeight;
       atEnd = list.scrollTop >= end - 1 ? atEnd + 1 : 0;
       if (atEnd > 30) {
-        setTimeout(finish, 1500);
+        resolve(frames);
         return;
       }
       list.scrollTop = Math.min(end, list.scrollTop + ${step});
@@ -156,13 +140,34 @@ const scrollToBottom = (step: number) => `
   })
 `;
 
-interface ScrollResult {
-  readonly frames: number[];
+// What is left at the end: object URLs alive, photos drawn from one, media
+// views overlapping the list's viewport, rows built, and how far the list went.
+const endState = `
+  (() => {
+    const list = document.querySelector('[data-testid="home-page"]');
+    const view = list.getBoundingClientRect();
+    const media = [...document.querySelectorAll('[data-testid^="event-media-"]')];
+    return {
+      alive: window.__aliveUrls(),
+      onScreen: media.filter((e) => {
+        const box = e.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      }).length,
+      photosShown: document.querySelectorAll('img[alt="事件照片"]').length,
+      drawnRows: document.querySelectorAll('[data-testid^="timeline-pet-nuomi-"]').length,
+      scrollTop: list.scrollTop,
+      atBottom: list.scrollTop >= list.scrollHeight - list.clientHeight - 1,
+    };
+  })()
+`;
+
+interface EndState {
   readonly alive: number;
   readonly onScreen: number;
-  readonly shownWithUrl: number;
+  readonly photosShown: number;
   readonly drawnRows: number;
-  readonly scrolled: number;
+  readonly scrollTop: number;
+  readonly atBottom: boolean;
 }
 
 type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
@@ -197,14 +202,7 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        // Animation frames as fast as they are made: each one's time is its cost.
-        '--disable-gpu-vsync',
-        '--disable-frame-rate-limit',
-      ],
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
     try {
       const context = await browser.newContext({
@@ -230,21 +228,27 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await cdp.send('Performance.enable');
       const before = await mainThread(cdp);
-      const result = (await page.evaluate(scrollToBottom(stepPx))) as ScrollResult;
+      const loadBefore = loadavg()[0] ?? 0;
+      const frames = (await page.evaluate(scrollToBottom(stepPx))) as number[];
+      const loadAfter = loadavg()[0] ?? 0;
       const after = await mainThread(cdp);
+      await page.waitForTimeout(1500);
+      const result = { frames, ...((await page.evaluate(endState)) as EndState) };
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await context.close();
 
       const sorted = [...result.frames].sort((a, b) => a - b);
-      const over = sorted.filter((ms) => ms > budgetMs).length;
+      // A frame that took longer than one vsync and a half missed at least one.
+      const over = sorted.filter((ms) => ms > 1.5 * budgetMs).length;
       console.log(
-        `timeline of ${eventCount} events (${photos} photos) scrolled ${Math.round(result.scrolled)} px, ` +
-          `${stepPx} px a frame, CPU ${throttle}× slower`,
+        `timeline of ${eventCount} events (${photos} photos) scrolled ${Math.round(result.scrollTop)} px, ` +
+          `${stepPx} px a frame, CPU ${throttle}× slower; machine load ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)} ` +
+          `on ${cpus().length} cores`,
       );
       console.log(
         `frame time over ${sorted.length} frames: p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
           `p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms; ` +
-          `${over} frames (${((100 * over) / Math.max(1, sorted.length)).toFixed(1)} %) over ${budgetMs.toFixed(1)} ms`,
+          `${over} frames (${((100 * over) / Math.max(1, sorted.length)).toFixed(1)} %) missed a vsync`,
       );
       const per = (kind: string) => ((after[kind] ?? 0) - (before[kind] ?? 0)) / Math.max(1, sorted.length);
       console.log(
@@ -252,7 +256,7 @@ async function main(): Promise<void> {
           `layout ${per('layout').toFixed(1)} ms, style ${per('style').toFixed(1)} ms`,
       );
       console.log(
-        `at the end: ${result.alive} object URLs alive, ${result.shownWithUrl} photos drawn from one, ` +
+        `at the end: ${result.alive} object URLs alive, ${result.photosShown} photos shown, ` +
           `${result.onScreen} media views on screen, ${result.drawnRows} timeline rows built`,
       );
     } finally {

@@ -6,6 +6,7 @@ import { showPetDialog } from '../components/dialogs';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { EventTimeline, type EventTimelineProps } from './event_timeline';
 import { drawMargin, TimelinePlatformProvider } from './timeline_platform';
+import { rowsPerBlock } from './timeline_rules';
 import { eventOf, FakeViewport, fakeObjectUrls, photo, video } from './timeline_test_support';
 
 let viewport: FakeViewport;
@@ -100,38 +101,43 @@ describe('EventTimeline blocks', () => {
     Array.from({ length: n }, (_, i) => eventOf(`e${i}`, 59 - i, { attachments: [photo(`m${i}`)] }));
 
   it('draws only the blocks near the screen; the others stand in at their measured height', async () => {
-    timelineOf(many(20));
+    timelineOf(many(5 * rowsPerBlock));
+    const firstOf = (block: number) => screen.queryByTestId(`timeline-p1-e${block * rowsPerBlock}`);
     // Before the viewport told anything, the top block alone is drawn.
-    expect(screen.getByTestId('timeline-p1-e0')).toBeInTheDocument();
-    expect(screen.queryByTestId('timeline-p1-e6')).toBeNull();
+    expect(firstOf(0)).toBeInTheDocument();
+    expect(firstOf(1)).toBeNull();
     const blocks = () => viewport.watched(drawMargin);
-    expect(blocks()).toHaveLength(4);
+    expect(blocks()).toHaveLength(5);
 
     await act(async () => viewport.tell(blocks()[1] as Element, true, { near: true }));
-    expect(screen.getByTestId('timeline-p1-e6')).toBeInTheDocument();
-    expect(screen.queryByTestId('timeline-p1-e12')).toBeNull();
+    expect(firstOf(1)).toBeInTheDocument();
+    expect(firstOf(2)).toBeNull();
 
     // The top block goes off; it keeps the height it was last laid out with.
     await act(async () => viewport.tell(blocks()[0] as Element, true, { near: true, height: 1234 }));
     await act(async () => viewport.tell(blocks()[0] as Element, false, { near: true, height: 1234 }));
-    expect(screen.queryByTestId('timeline-p1-e0')).toBeNull();
+    expect(firstOf(0)).toBeNull();
     expect((blocks()[0] as HTMLElement).style.height).toBe('1234px');
     // A block never drawn is as high as its rows are thought to be.
-    expect(parseFloat((blocks()[3] as HTMLElement).style.height)).toBeGreaterThan(200);
+    expect(parseFloat((blocks()[3] as HTMLElement).style.height)).toBeGreaterThan(200 * rowsPerBlock);
   });
 
-  it('keeps the object URLs of drawn photos only: a block that goes gives its photos back', async () => {
-    timelineOf(many(12));
+  it('keeps a photo URL only until its picture is drawn, or until its block goes', async () => {
+    timelineOf(many(3 * rowsPerBlock));
     const [top] = viewport.watched(drawMargin);
     await act(async () => viewport.tell(top as Element, true, { near: true }));
     await act(async () => {
       for (const element of viewport.watched('0px')) viewport.tell(element, true);
     });
     await act(settle);
-    expect(urls.alive.size).toBe(6);
+    expect(urls.alive.size).toBe(rowsPerBlock);
+    const [first] = screen.getAllByRole('img', { name: '事件照片' });
+    fireEvent.load(first as HTMLElement);
+    expect(urls.alive.size).toBe(rowsPerBlock - 1);
+    expect(first).toBeInTheDocument();
     await act(async () => viewport.tell(top as Element, false, { near: true }));
     expect(urls.alive.size).toBe(0);
-    expect(urls.create).toHaveBeenCalledTimes(6);
+    expect(urls.create).toHaveBeenCalledTimes(rowsPerBlock);
   });
 });
 

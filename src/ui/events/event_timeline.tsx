@@ -5,13 +5,20 @@
 // their rows; the others stand in as boxes of their height, so a timeline
 // costs what is near the screen, not how many events it holds.
 import './event_timeline.css';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useIsTopRoute } from '../../platform/navigator';
 import type { PetEvent } from '../../domain/models';
 import { ChevronRightIcon } from '../components/icons';
 import { petTheme } from '../design/theme';
 import { ThemeScope } from '../design/theme_scope';
 import { InlineEventMedia } from './inline_event_media';
-import { TimelineViewport, TimelineViewportProvider, useTimelinePlatform } from './timeline_platform';
+import {
+  MediaGateProvider,
+  TimelineViewport,
+  TimelineViewportProvider,
+  useForeground,
+  useTimelinePlatform,
+} from './timeline_platform';
 import {
   estimatedRowHeight,
   mediaLayout,
@@ -81,25 +88,32 @@ export function EventTimeline({ events, mediaEnabled, readMedia, onTap, timeLabe
   }));
   // The width of the cards once a block was laid out; until then a phone's.
   const [cardWidth, setCardWidth] = useState(320);
+  // One watch of the page and the app for all photos: another page on top or
+  // the app in the background lets none start loading.
+  const routeCurrent = useIsTopRoute();
+  const resumed = useForeground(platform.foreground);
+  const gate = useMemo(() => ({ routeCurrent, resumed }), [routeCurrent, resumed]);
 
   return (
     <ThemeScope theme={lightTheme} className="event-timeline">
       <div className="event-timeline__rows" data-testid="event-timeline">
         <TimelineViewportProvider value={viewport}>
-          {timelineBlocks(rows.length).map(([start, end], index) => (
-            <TimelineBlock
-              key={index}
-              rows={rows.slice(start, end)}
-              start={start}
-              total={rows.length}
-              mediaEnabled={mediaEnabled}
-              actions={actions}
-              viewport={viewport}
-              cardWidth={cardWidth}
-              onCardWidth={setCardWidth}
-              drawnAtFirst={index === 0}
-            />
-          ))}
+          <MediaGateProvider value={gate}>
+            {timelineBlocks(rows.length).map(([start, end], index) => (
+              <TimelineBlock
+                key={index}
+                rows={rows.slice(start, end)}
+                start={start}
+                total={rows.length}
+                mediaEnabled={mediaEnabled}
+                actions={actions}
+                viewport={viewport}
+                cardWidth={cardWidth}
+                onCardWidth={setCardWidth}
+                drawnAtFirst={index === 0}
+              />
+            ))}
+          </MediaGateProvider>
         </TimelineViewportProvider>
       </div>
     </ThemeScope>

@@ -3,14 +3,19 @@
 // a card with its size, whose bytes only the preview fetches.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RecordAttachment } from '../../domain/care_record';
-import { pictureTypes, useMediaUrl } from '../../platform/media_url';
-import { useIsTopRoute, useViewContext } from '../../platform/navigator';
+import { pictureTypes } from '../../platform/media_url';
+import { useViewContext } from '../../platform/navigator';
 import { TextButton } from '../components/buttons';
 import { ImageOutlineIcon, PlayCircleIcon } from '../care/media_icons';
 import { previewRecordMedia } from '../care/record_media';
 import { useScreenState } from '../state/screen_state';
 import { InlineMediaState } from './inline_media_state';
-import { TimelineViewport, useTimelinePlatform, useTimelineViewport } from './timeline_platform';
+import {
+  TimelineViewport,
+  useMediaGate,
+  useTimelinePlatform,
+  useTimelineViewport,
+} from './timeline_platform';
 import { videoSizeLabel } from './timeline_rules';
 
 export interface InlineEventMediaProps {
@@ -26,23 +31,21 @@ export function InlineEventMedia({ attachment, load, enabled }: InlineEventMedia
   const shared = useTimelineViewport();
   const [own] = useState(() => new TimelineViewport(platform));
   const viewport = shared ?? own;
-  const routeCurrent = useIsTopRoute();
+  const gate = useMediaGate();
   const context = useViewContext();
   const video = attachment.isVideo;
   // A photo of a type that cannot be shown is not fetched at all.
   const showable = video || pictureTypes.has(attachment.mime);
-  const state = useScreenState(() => new InlineMediaState(load, video || !showable));
+  const state = useScreenState(() => new InlineMediaState(load, video || !showable, attachment.mime));
   const box = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     state.loader = load;
   });
-  useEffect(() => state.update({ enabled, routeCurrent }), [state, enabled, routeCurrent]);
-  useEffect(() => {
-    const { foreground } = platform;
-    state.update({ resumed: foreground.isForeground() });
-    return foreground.subscribe((resumed) => state.update({ resumed }));
-  }, [state, platform]);
+  useEffect(
+    () => state.update({ enabled, routeCurrent: gate.routeCurrent, resumed: gate.resumed }),
+    [state, enabled, gate.routeCurrent, gate.resumed],
+  );
   useEffect(() => {
     const element = box.current;
     if (video || element === null) return undefined;
@@ -51,6 +54,7 @@ export function InlineEventMedia({ attachment, load, enabled }: InlineEventMedia
 
   const preview = (options: { bytes?: Uint8Array; load?: () => Promise<Uint8Array> }) =>
     void previewRecordMedia(context, attachment, { ...options, store: platform.store });
+  const bytes = state.bytes;
 
   return (
     <div ref={box} className="inline-media" data-testid={`event-media-${attachment.id}`}>
@@ -60,39 +64,24 @@ export function InlineEventMedia({ attachment, load, enabled }: InlineEventMedia
         <MediaPlaceholder text="照片无法预览" />
       ) : state.failed ? (
         <MediaPlaceholder text="照片无法加载" onRetry={() => void state.load()} />
-      ) : state.bytes === undefined ? (
+      ) : bytes === undefined ? (
         <MediaPlaceholder text="照片" loading={state.loading} />
+      ) : state.undecodable || state.source === undefined ? (
+        <MediaPlaceholder text="照片无法预览" />
       ) : (
-        <InlinePhoto bytes={state.bytes} mime={attachment.mime} onTap={(bytes) => preview({ bytes })} />
+        <button type="button" className="inline-media__photo-button" onClick={() => preview({ bytes })}>
+          <img
+            className="inline-media__photo"
+            src={state.source}
+            alt="事件照片"
+            decoding="async"
+            draggable={false}
+            onLoad={() => state.imageShown()}
+            onError={() => state.imageFailed()}
+          />
+        </button>
       )}
     </div>
-  );
-}
-
-function InlinePhoto({
-  bytes,
-  mime,
-  onTap,
-}: {
-  bytes: Uint8Array;
-  mime: string;
-  onTap: (bytes: Uint8Array) => void;
-}) {
-  const url = useMediaUrl(bytes, mime);
-  const [broken, setBroken] = useState<string | undefined>();
-  if (url !== undefined && broken === url) return <MediaPlaceholder text="照片无法预览" />;
-  if (url === undefined) return <MediaPlaceholder text="照片" />;
-  return (
-    <button type="button" className="inline-media__photo-button" onClick={() => onTap(bytes)}>
-      <img
-        className="inline-media__photo"
-        src={url}
-        alt="事件照片"
-        decoding="async"
-        draggable={false}
-        onError={() => setBroken(url)}
-      />
-    </button>
   );
 }
 

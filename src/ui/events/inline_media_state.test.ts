@@ -100,4 +100,39 @@ describe('InlineMediaState', () => {
     state.update(visible);
     expect([state.visible, loader.mock.calls.length]).toEqual([false, 0]);
   });
+
+  it.each([
+    ['its picture is drawn', (state: InlineMediaState) => state.imageShown()],
+    ['it cannot be decoded', (state: InlineMediaState) => state.imageFailed()],
+    ['its view goes first', (state: InlineMediaState) => state.dispose()],
+  ])('gives its object URL back once %s', async (_case, end) => {
+    const alive = new Set<string>();
+    const urls = {
+      createObjectURL: (blob: Blob) => {
+        const url = `blob:${blob.type}`;
+        alive.add(url);
+        return url;
+      },
+      revokeObjectURL: (url: string) => void alive.delete(url),
+    };
+    const load = new Deferred<Uint8Array>();
+    const state = new InlineMediaState(() => load.promise, false, 'image/png', urls as never);
+    state.mount();
+    const loading = state.load();
+    load.resolve(new Uint8Array([1]));
+    await loading;
+    expect([state.source, [...alive]]).toEqual(['blob:image/png', ['blob:image/png']]);
+    end(state);
+    expect(alive.size).toBe(0);
+  });
+
+  it('bytes of a type that may not be shown get no URL and count as undecodable', async () => {
+    const load = new Deferred<Uint8Array>();
+    const state = new InlineMediaState(() => load.promise, false, 'image/svg+xml');
+    state.mount();
+    const loading = state.load();
+    load.resolve(new Uint8Array([1]));
+    await loading;
+    expect([state.source, state.undecodable]).toEqual([undefined, true]);
+  });
 });

@@ -2,7 +2,10 @@
 // screen, on the current page, with the app in the foreground and its
 // timeline allowing it) and keeps them; a failed load waits for the retry.
 // Each load has a generation, and only the newest one that is still shown
-// applies.
+// applies. The photo's object URL lives from the bytes' arrival until the
+// image has been decoded from it (the element keeps its picture), or until the
+// view goes, whichever comes first.
+import { mediaObjectUrl, type MediaUrl, type ObjectUrlMaker } from '../../platform/media_url';
 import { ScreenState } from '../state/screen_state';
 
 export interface VisibilityInputs {
@@ -20,6 +23,12 @@ export class InlineMediaState extends ScreenState {
   bytes: Uint8Array | undefined;
   loading = false;
   failed = false;
+  /** The bytes are no picture this platform can draw. */
+  undecodable = false;
+  /** The image element's source, once the bytes are here; none for a type that may not be shown. */
+  source: string | undefined;
+
+  private _url: MediaUrl | undefined;
 
   private _inputs: VisibilityInputs = {
     enabled: false,
@@ -35,6 +44,8 @@ export class InlineMediaState extends ScreenState {
     public loader: () => Promise<Uint8Array>,
     /** A video card never loads bytes here. */
     private readonly _video: boolean,
+    private readonly _mime: string = 'image/jpeg',
+    private readonly _urls?: ObjectUrlMaker,
   ) {
     super();
   }
@@ -72,6 +83,10 @@ export class InlineMediaState extends ScreenState {
       const bytes = await this.loader();
       if (!this.mounted || generation !== this._generation) return;
       this.bytes = bytes;
+      this._url?.revoke();
+      this._url = mediaObjectUrl(bytes, this._mime, this._urls);
+      this.source = this._url?.url;
+      this.undecodable = this._url === undefined;
       this.loading = false;
       this.rebuild();
     } catch {
@@ -82,6 +97,20 @@ export class InlineMediaState extends ScreenState {
     }
   }
 
+  /** The image element has drawn its picture: the URL is no longer needed. */
+  imageShown(): void {
+    this._url?.revoke();
+    this._url = undefined;
+  }
+
+  /** The image element could not decode the bytes. */
+  imageFailed(): void {
+    this.imageShown();
+    if (!this.mounted || this.undecodable) return;
+    this.undecodable = true;
+    this.rebuild();
+  }
+
   protected override onMount(): void {
     this._check();
   }
@@ -90,5 +119,6 @@ export class InlineMediaState extends ScreenState {
     // A load that ends later finds another generation.
     this._generation += 1;
     this._visible = false;
+    this.imageShown();
   }
 }

@@ -1,7 +1,7 @@
 // What the timeline takes from the platform: watchers of the viewport it
 // scrolls in, the app's foreground, and the media store its previews use.
 // Tests give their own through `TimelinePlatformProvider`.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { localMediaStore } from '../../data/media_store';
 import { appForeground, type ForegroundSignal } from '../../platform/image_decoder';
 import { scrollViewportOf, viewportWatcher, type ViewportWatcher } from '../../platform/viewport_watch';
@@ -73,4 +73,25 @@ export const TimelineViewportProvider = ViewportContext.Provider;
 
 export function useTimelineViewport(): TimelineViewport | undefined {
   return useContext(ViewportContext);
+}
+
+/** Whether the app is in the foreground, following its changes. */
+export function useForeground(signal: ForegroundSignal): boolean {
+  const subscribe = useCallback((onChange: () => void) => signal.subscribe(() => onChange()), [signal]);
+  return useSyncExternalStore(subscribe, signal.isForeground, signal.isForeground);
+}
+
+/** What every photo of a timeline shares: its page is on top, the app in the foreground. */
+export interface MediaGate {
+  readonly routeCurrent: boolean;
+  readonly resumed: boolean;
+}
+
+// Open outside a timeline, whose own gate follows its page and the app.
+const GateContext = createContext<MediaGate>({ routeCurrent: true, resumed: true });
+
+export const MediaGateProvider = GateContext.Provider;
+
+export function useMediaGate(): MediaGate {
+  return useContext(GateContext);
 }

@@ -55,7 +55,7 @@ export function videoSizeLabel(size: number): string | undefined {
 }
 
 /** Rows per block: a block is drawn whole or stands in as one box of its height. */
-export const rowsPerBlock = 6;
+export const rowsPerBlock = 4;
 
 /** The [start, end) row ranges of the blocks. */
 export function timelineBlocks(count: number, size: number = rowsPerBlock): (readonly [number, number])[] {
