@@ -113,8 +113,8 @@ test('with the server out of reach the shell shows the lost connection and the l
   await page.screenshot({ path: 'test-results/shell/connection-lost.png' });
 
   await lost.getByRole('button', { name: '查看最后已知位置' }).click();
-  await expect(page.getByTestId('placeholder-offline-location')).toHaveText(
-    '最后已知位置 31.23040, 121.47370',
+  await expect(page.getByTestId('location-status-lines')).toContainText(
+    '暂时无法刷新，正在显示本机保存的位置。',
   );
   await page.goBack();
 

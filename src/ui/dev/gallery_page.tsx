@@ -417,7 +417,9 @@ function DesignPartsPreview({ onClose }: { onClose?: () => void }) {
 }
 
 function openPlainSheet(context: ViewContext): Promise<string | undefined> {
-  return showPetSheet<string>(context, (sheet) => <PlainSheetDemo onDone={(v) => sheet.close(v)} />);
+  return showPetSheet<string>(context, (sheet) => <PlainSheetDemo onDone={(v) => sheet.close(v)} />, {
+    label: '绑定项圈',
+  });
 }
 
 function PlainSheetDemo({ onDone }: { onDone: (value: string) => void }) {
