@@ -1,8 +1,27 @@
-// Painting the vitals chart's base on a 2D canvas context, in logical pixels:
-// the rules with their values, the time labels, each run's area and line.
-// Also the outlines of the dark panel and of the switch tab.
+// Painting the vitals chart's shapes on a 2D canvas context, in logical
+// pixels: the base (rules, labels, each run's area and line) and, on a canvas
+// of its own above it, the selection, so that a drag repaints only the latter.
+// The selection's labels change at every step of a drag; they are put
+// together from pictures of their characters, each drawn once, since laying
+// out text anew costs more than the rest of the marker. Also the outlines of
+// the dark panel and of the switch tab.
 import { withAlpha } from '../design/argb';
-import type { ChartText, VitalsBaseShapes } from './vitals_chart_geometry';
+import {
+  selectionLineColor,
+  type ChartText,
+  type VitalsBaseShapes,
+  type VitalsSelectionShapes,
+} from './vitals_chart_geometry';
+
+/** What the glyph pictures need of a 2D context beyond the painters. */
+export type GlyphCanvas = VitalsCanvas &
+  Pick<CanvasRenderingContext2D, 'measureText' | 'setTransform' | 'drawImage' | 'clearRect'>;
+
+/** A surface to draw the glyphs' pictures on: its image and its context. */
+export type GlyphSurface = (
+  pixelWidth: number,
+  pixelHeight: number,
+) => { readonly image: CanvasImageSource; readonly context: GlyphCanvas } | undefined;
 
 /** What the painters need of a 2D canvas context. */
 export type VitalsCanvas = Pick<
@@ -85,6 +104,150 @@ export function paintVitalsBase(canvas: VitalsCanvas, base: VitalsBaseShapes, st
       canvas.arc(run.dot.x, run.dot.y, 3, 0, Math.PI * 2);
       canvas.fill();
     }
+  }
+}
+
+interface Glyph {
+  /** Its picture's place on the sheet, in device pixels. */
+  readonly sx: number;
+  readonly sy: number;
+  readonly sw: number;
+  readonly sh: number;
+  /** Logical px. */
+  readonly advance: number;
+}
+
+/** Room around a glyph's picture for what its shape paints beyond its advance. */
+const glyphPad = 2;
+/** The sheet that holds the pictures, in device pixels; a full sheet starts again. */
+const sheetWidth = 1024;
+const sheetHeight = 512;
+
+/**
+ * Pictures of single characters, each drawn once onto one sheet, by font,
+ * colour and pixel ratio: a label is then a row of them, placed by their
+ * advances.
+ */
+export class GlyphCache {
+  private readonly _glyphs = new Map<string, Glyph | null>();
+  private _sheet: { readonly image: CanvasImageSource; readonly context: GlyphCanvas } | null | undefined;
+  /** Where the next picture goes on the sheet, and the height of its row. */
+  private _x = 0;
+  private _y = 0;
+  private _row = 0;
+  /** How often the sheet was started again: a label drawn across a new start is drawn again. */
+  private _starts = 0;
+
+  constructor(private readonly _surface: GlyphSurface) {}
+
+  /** Draws the text as its glyphs' pictures; false when a glyph cannot be drawn (then the caller lays the text out). */
+  draw(
+    canvas: Pick<CanvasRenderingContext2D, 'drawImage'>,
+    t: ChartText,
+    style: PaintStyle,
+    ratio: number,
+  ): boolean {
+    const font = `${t.weight} ${t.size}px ${style.fontFamily}`;
+    const color = style.css(t.color);
+    const starts = this._starts;
+    const glyphs: Glyph[] = [];
+    let width = 0;
+    for (const char of t.text) {
+      const glyph = this._glyph(font, color, ratio, t.size, char);
+      if (glyph === undefined) return false;
+      glyphs.push(glyph);
+      width += glyph.advance;
+    }
+    const sheet = this._sheet;
+    if (sheet === null || sheet === undefined) return false;
+    // Pictures made before the sheet started again are gone: the label's own all fit on the new one.
+    if (this._starts !== starts) return this.draw(canvas, t, style, ratio);
+    let x = t.align === 'left' ? t.x : t.align === 'right' ? t.x - width : t.x - width / 2;
+    for (const g of glyphs) {
+      canvas.drawImage(
+        sheet.image,
+        g.sx,
+        g.sy,
+        g.sw,
+        g.sh,
+        x - glyphPad,
+        t.y - glyphPad,
+        g.sw / ratio,
+        g.sh / ratio,
+      );
+      x += g.advance;
+    }
+    return true;
+  }
+
+  private _glyph(font: string, color: string, ratio: number, size: number, char: string): Glyph | undefined {
+    const key = `${font}|${color}|${ratio}|${char}`;
+    const held = this._glyphs.get(key);
+    if (held !== undefined) return held ?? undefined;
+    const made = this._make(font, color, ratio, size, char);
+    this._glyphs.set(key, made ?? null);
+    return made;
+  }
+
+  private _make(font: string, color: string, ratio: number, size: number, char: string): Glyph | undefined {
+    if (this._sheet === undefined) this._sheet = this._surface(sheetWidth, sheetHeight) ?? null;
+    const sheet = this._sheet;
+    if (sheet === null) return undefined;
+    const c = sheet.context;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.font = font;
+    const advance = c.measureText(char).width;
+    const sw = Math.ceil((advance + 2 * glyphPad + size * 0.2) * ratio);
+    const sh = Math.ceil((size * 1.3 + 2 * glyphPad) * ratio);
+    if (sw > sheetWidth || sh > sheetHeight) return undefined;
+    if (this._x + sw > sheetWidth) {
+      this._x = 0;
+      this._y += this._row;
+      this._row = 0;
+    }
+    if (this._y + sh > sheetHeight) {
+      // A full sheet: every picture is drawn again as it is needed.
+      c.clearRect(0, 0, sheetWidth, sheetHeight);
+      this._glyphs.clear();
+      this._starts += 1;
+      this._x = 0;
+      this._y = 0;
+      this._row = 0;
+    }
+    const glyph: Glyph = { sx: this._x, sy: this._y, sw, sh, advance };
+    c.setTransform(ratio, 0, 0, ratio, this._x, this._y);
+    c.textAlign = 'left';
+    c.textBaseline = 'top';
+    c.fillStyle = color;
+    c.fillText(char, glyphPad, glyphPad);
+    this._x += sw;
+    this._row = Math.max(this._row, sh);
+    return glyph;
+  }
+}
+
+export function paintVitalsSelection(
+  canvas: VitalsCanvas & Pick<CanvasRenderingContext2D, 'drawImage'>,
+  selection: VitalsSelectionShapes,
+  style: PaintStyle,
+  glyphs?: { readonly cache: GlyphCache; readonly ratio: number },
+): void {
+  canvas.beginPath();
+  canvas.strokeStyle = style.css(selectionLineColor);
+  canvas.lineWidth = 1.2;
+  canvas.lineCap = 'butt';
+  for (const [from, to] of selection.dashes) {
+    canvas.moveTo(selection.x, from);
+    canvas.lineTo(selection.x, to);
+  }
+  canvas.stroke();
+  canvas.beginPath();
+  canvas.fillStyle = style.css(selection.color);
+  canvas.arc(selection.x, selection.y, 6, 0, Math.PI * 2);
+  canvas.fill();
+  for (const t of selection.texts) {
+    if (glyphs === undefined || !glyphs.cache.draw(canvas, t, style, glyphs.ratio))
+      paintText(canvas, t, style);
   }
 }
 
