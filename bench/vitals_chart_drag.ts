@@ -4,8 +4,11 @@
 // marker follows the finger, its median and 95th percentile. Twice: over a
 // week of minute readings (more than 10,000 a series) and over the same week
 // in hours (168), so that the cost can be seen to follow the chart's width,
-// not the number of readings. The release build runs against the https
-// stand-in; the week's report is answered here with the readings of the run.
+// not the number of readings; beside them the frames of the same page with
+// the finger resting, and with only a 4 px square moved by a transform over
+// the chart (what any change on this page costs a frame, the chart's own work
+// apart). The release build runs against the https stand-in; the week's
+// report is answered here with the readings of the run.
 // Run: npx tsx bench/vitals_chart_drag.ts   (CHROMIUM_PATH, else Debian's chromium)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -137,6 +140,27 @@ const idleScript = `
   })
 `;
 
+// A 4 px square moved over the plot by a transform, one step a frame.
+const squareScript = `
+  new Promise((resolve) => {
+    const square = document.createElement('div');
+    square.style.cssText = 'position:absolute;left:0;top:0;width:4px;height:4px;background:#f00';
+    document.querySelector('[data-testid="vitals-chart-plot"]').appendChild(square);
+    const frames = [];
+    let last = 0;
+    const tick = (time) => {
+      if (last > 0) frames.push(time - last);
+      last = time;
+      square.style.transform = 'translateX(' + (frames.length % 100) + 'px)';
+      if (frames.length >= ${framesPerSweep * sweeps}) {
+        square.remove();
+        resolve(frames);
+      } else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })
+`;
+
 function drag(page: Page): Promise<DragResult> {
   return page.evaluate(dragScript) as Promise<DragResult>;
 }
@@ -174,6 +198,7 @@ async function main(): Promise<void> {
         frames: number[];
         handlers: number[];
         idle: number[];
+        square: number[];
       }[] = [];
       for (const [label, stepMs] of [
         ['minute', minuteMs],
@@ -209,13 +234,13 @@ async function main(): Promise<void> {
 
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-        await page.evaluate(`window.__exp = ${JSON.stringify(process.env.EXP ?? '')}`);
         const idle = (await page.evaluate(idleScript)) as number[];
+        const square = (await page.evaluate(squareScript)) as number[];
         const result = await drag(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         const label2 = await page.getByTestId('vitals-chart-plot').getAttribute('aria-label');
         if (label2 === null || !label2.includes('次每分')) throw new Error('the drag selected no reading');
-        results.push({ label, readings, frames: result.frames, handlers: result.handlers, idle });
+        results.push({ label, readings, frames: result.frames, handlers: result.handlers, idle, square });
         console.log(
           `week of ${label} readings (${readings} heart readings) on a plot ${Math.round(result.width)} px wide, ` +
             `${result.frames.length} frames of dragging, CPU ${throttle}× slower`,
@@ -228,11 +253,13 @@ async function main(): Promise<void> {
         const handlers = [...r.handlers].sort((a, b) => a - b);
         const over = frames.filter((t) => t > budgetMs).length;
         const idle = [...r.idle].sort((a, b) => a - b);
+        const square = [...r.square].sort((a, b) => a - b);
         console.log(
           `  ${r.label}: frame p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
             `max ${ms(frames[frames.length - 1] ?? 0)}; ${over} of ${frames.length} frames over ${budgetMs.toFixed(1)} ms; ` +
             `handler p50 ${ms(percentile(handlers, 50))}, p95 ${ms(percentile(handlers, 95))}; ` +
-            `at rest p50 ${ms(percentile(idle, 50))}, p95 ${ms(percentile(idle, 95))}`,
+            `at rest p50 ${ms(percentile(idle, 50))}, p95 ${ms(percentile(idle, 95))}; ` +
+            `a 4 px square moved instead p50 ${ms(percentile(square, 50))}, p95 ${ms(percentile(square, 95))}`,
         );
         const p95 = percentile(frames, 95);
         report({

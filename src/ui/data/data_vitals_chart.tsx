@@ -2,10 +2,10 @@
 // panel, with a tab that switches the series. A press or a slide along the
 // curve reads the hour under the finger; on a single day's heart chart the
 // finger also feels the heartbeat and carries a beating pin. The curve is
-// painted once on a canvas; a touch only moves the marker above it (a dashed
-// line, a dot and two labels, placed by transforms) and the pin, without a
-// render of the view, so that a drag across a week of minute readings costs
-// the same as across a day.
+// painted once on a canvas and shown as a fixed bitmap; a touch repaints only
+// the marker, on a narrow canvas of its own moved along the plot by a
+// transform, and moves the pin, without a render of the view, so that a drag
+// across a week of minute readings costs the same as across a day.
 import './data.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
 import type { CollarTelemetry } from '../../domain/collar_telemetry';
@@ -15,6 +15,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { useAppLifecycle } from '../../platform/lifecycle';
 import { useIsTopRoute } from '../../platform/navigator';
 import type { Timers } from '../../platform/timers';
+import { freezeCanvas, makeSurface } from '../../platform/canvas_bitmap';
 import { boxOf, canvasContext, observeWidth, pixelRatio } from '../../platform/view_geometry';
 import { argb } from '../design/argb';
 import { useDesignMetrics } from '../design/screen';
@@ -22,7 +23,14 @@ import { ink } from '../design/theme';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { HeartbeatPinBadge, heartbeatPaceForBpm } from '../widgets/heartbeat_pin_badge';
 import { HeartbeatFeedback } from './heartbeat_feedback';
-import { panelPath, paintVitalsBase, switchPath, type PaintStyle } from './vitals_chart_paint';
+import {
+  GlyphCache,
+  panelPath,
+  paintVitalsBase,
+  paintVitalsSelection,
+  switchPath,
+  type PaintStyle,
+} from './vitals_chart_paint';
 import {
   defaultSelection,
   pinBox,
@@ -37,6 +45,7 @@ import {
   VitalsSeries,
   type VitalsBaseShapes,
   type VitalsPlotPoint,
+  type VitalsSelectionShapes,
   type VitalsWindow,
 } from './vitals_chart_geometry';
 
@@ -57,6 +66,13 @@ export interface DataVitalsChartProps {
 }
 
 const panelHeight = 263;
+/** The marker's canvas: wide enough for its two labels around the line and the dot. */
+const markerWidth = 128;
+
+/** Where the marker's canvas stands: centred on its labels. */
+function markerLeft(marker: VitalsSelectionShapes): number {
+  return (marker.texts[0]?.x ?? marker.x) - markerWidth / 2;
+}
 const fontFamily = "'Noto Sans SC', sans-serif";
 const paintStyle: PaintStyle = { css: argb, fontFamily };
 
@@ -76,12 +92,9 @@ interface ChartConfig {
 interface ChartViews {
   plot: HTMLDivElement | null;
   base: HTMLCanvasElement | null;
-  marker: HTMLDivElement | null;
-  markerClip: HTMLDivElement | null;
-  markerLine: HTMLDivElement | null;
-  markerDot: HTMLDivElement | null;
-  markerValue: HTMLDivElement | null;
-  markerLabel: HTMLDivElement | null;
+  marker: HTMLCanvasElement | null;
+  baseImage: HTMLImageElement | null;
+  markerImage: HTMLImageElement | null;
   reading: HTMLParagraphElement | null;
   pin: HTMLDivElement | null;
 }
@@ -111,11 +124,8 @@ export class DataVitalsChartState extends ScreenState {
     plot: null,
     base: null,
     marker: null,
-    markerClip: null,
-    markerLine: null,
-    markerDot: null,
-    markerValue: null,
-    markerLabel: null,
+    baseImage: null,
+    markerImage: null,
     reading: null,
     pin: null,
   };
@@ -126,7 +136,13 @@ export class DataVitalsChartState extends ScreenState {
   private _base: VitalsBaseShapes | undefined;
   private _baseKey = '';
   private _baseSeries: VitalsSeries | undefined;
-  /** What the marker shows now: a touch that stays in the same hour changes nothing. */
+  /** The marker's labels are drawn from pictures of their characters. */
+  private _glyphs: GlyphCache | undefined;
+  /** Show the curve's and the marker's canvases again instead of their images. */
+  private _thawBase: (() => void) | undefined;
+  private _thawMarker: (() => void) | undefined;
+  private _markerPainted = false;
+  /** What the marker shows now: a touch that stays in the same hour paints nothing. */
   private _marked: {
     readonly point: VitalsPlotPoint | undefined;
     readonly base: VitalsBaseShapes | undefined;
@@ -299,9 +315,10 @@ export class DataVitalsChartState extends ScreenState {
     this._plotBox = undefined;
     this.blockGestures = false;
     this.stopTouch({ notify: true });
+    this._freezeMarker();
   }
 
-  /** Paints the curve when what it shows or its size changed, and the marker always. */
+  /** Paints the curve when what it shows or its size changed, and the marker when its hour did. */
   paint(): void {
     const c = this._config;
     const canvas = this.views.base;
@@ -316,9 +333,17 @@ export class DataVitalsChartState extends ScreenState {
     if (this._baseSeries !== c.series || this._baseKey !== key || this._base === undefined) {
       this._baseSeries = c.series;
       this._baseKey = key;
-      this._base = vitalsBaseShapes(c.series, c.heart, timeAxisLabels(c.window), width, height, ratio);
+      const base = vitalsBaseShapes(c.series, c.heart, timeAxisLabels(c.window), width, height, ratio);
+      this._base = base;
+      this._thawBase?.();
+      this._thawBase = undefined;
       const context = this._prepare(canvas, width, height, ratio);
-      if (context !== undefined && this._base !== undefined) paintVitalsBase(context, this._base, paintStyle);
+      if (context !== undefined && base !== undefined) {
+        paintVitalsBase(context, base, paintStyle);
+        // The curve stays put while a finger moves over it: it is shown as an image.
+        const image = this.views.baseImage;
+        if (image !== null) this._thawBase = freezeCanvas(canvas, image);
+      }
     }
     this._placeMarker();
   }
@@ -327,6 +352,49 @@ export class DataVitalsChartState extends ScreenState {
   repaint(): void {
     this._base = undefined;
     this.paint();
+  }
+
+  /**
+   * Paints the selected hour's marker on its own narrow canvas, moved along
+   * the plot by a transform; nothing when the hour and the curve are the ones
+   * it shows.
+   */
+  private _placeMarker(): void {
+    const canvas = this.views.marker;
+    const base = this._base;
+    const point = this.selected;
+    if (canvas === null || (this._marked.point === point && this._marked.base === base)) return;
+    this._marked = { point, base };
+    // While a finger moves it, the marker is the canvas; at rest, an image of it.
+    this._thawMarker?.();
+    this._thawMarker = undefined;
+    const ratio = pixelRatio(canvas);
+    const w = Math.round(markerWidth * ratio);
+    const h = Math.round(this.plotHeight * ratio);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    const context = canvasContext(canvas);
+    this._markerPainted = false;
+    if (context === undefined) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, w, h);
+    if (base === undefined || point === undefined) return;
+    const marker = vitalsSelectionShapes(base, point, this.plotWidth);
+    const left = markerLeft(marker);
+    canvas.style.transform = `translateX(${left}px)`;
+    context.setTransform(ratio, 0, 0, ratio, -left * ratio, 0);
+    this._glyphs ??= new GlyphCache((w, h) => makeSurface(canvas, w, h));
+    paintVitalsSelection(context, marker, paintStyle, { cache: this._glyphs, ratio });
+    this._markerPainted = true;
+    if (this._pointer === undefined) this._freezeMarker();
+  }
+
+  /** Shows the marker at rest as an image. */
+  private _freezeMarker(): void {
+    const canvas = this.views.marker;
+    const image = this.views.markerImage;
+    if (canvas === null || image === null || !this._markerPainted || this._thawMarker !== undefined) return;
+    this._thawMarker = freezeCanvas(canvas, image);
   }
 
   private _prepare(
@@ -345,38 +413,6 @@ export class DataVitalsChartState extends ScreenState {
     context.clearRect(0, 0, w, h);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     return context;
-  }
-
-  /** Moves the marker to the selected point, or hides it; nothing when the point and the curve are the same. */
-  private _placeMarker(): void {
-    const v = this.views;
-    const base = this._base;
-    const point = this.selected;
-    if (v.marker === null || (this._marked.point === point && this._marked.base === base)) return;
-    this._marked = { point, base };
-    const shapes =
-      base !== undefined && point !== undefined
-        ? vitalsSelectionShapes(base, point, this.plotWidth)
-        : undefined;
-    v.marker.hidden = shapes === undefined;
-    if (shapes === undefined) return;
-    if (v.markerClip !== null) v.markerClip.style.height = `${shapes.lineBottom}px`;
-    if (v.markerLine !== null)
-      v.markerLine.style.transform = `translate(${shapes.x - 0.6}px, ${shapes.lineTop}px)`;
-    if (v.markerDot !== null) {
-      v.markerDot.style.transform = `translate(${shapes.x - 6}px, ${shapes.y - 6}px)`;
-      v.markerDot.style.backgroundColor = argb(shapes.color);
-    }
-    const [value, label] = shapes.texts;
-    for (const [element, t] of [
-      [v.markerValue, value],
-      [v.markerLabel, label],
-    ] as const) {
-      if (element === null) continue;
-      if (element.textContent !== t.text) element.textContent = t.text;
-      element.style.transform = `translate(${t.x}px, ${t.y}px) translateX(-50%)`;
-      element.style.color = argb(t.color);
-    }
   }
 
   /** What a touch changes: the marker, the words, the pin; a render only when the pin comes, goes or changes pace. */
@@ -411,6 +447,10 @@ export class DataVitalsChartState extends ScreenState {
 
   protected override onDispose(): void {
     this.stopTouch();
+    this._thawBase?.();
+    this._thawMarker?.();
+    this._thawBase = undefined;
+    this._thawMarker = undefined;
   }
 }
 
@@ -541,47 +581,32 @@ export function DataVitalsChart({
                 className="vitals-chart__canvas"
                 aria-hidden="true"
               />
-              <div
+              <img
+                ref={(el) => {
+                  state.views.baseImage = el;
+                }}
+                className="vitals-chart__canvas"
+                alt=""
+                aria-hidden="true"
+                hidden
+              />
+              <canvas
                 ref={(el) => {
                   state.views.marker = el;
                 }}
-                className="vitals-marker"
+                className="vitals-chart__marker"
                 data-testid="vitals-chart-marker"
                 aria-hidden="true"
+              />
+              <img
+                ref={(el) => {
+                  state.views.markerImage = el;
+                }}
+                className="vitals-chart__marker"
+                alt=""
+                aria-hidden="true"
                 hidden
-              >
-                <div
-                  ref={(el) => {
-                    state.views.markerClip = el;
-                  }}
-                  className="vitals-marker__clip"
-                >
-                  <div
-                    ref={(el) => {
-                      state.views.markerLine = el;
-                    }}
-                    className="vitals-marker__line"
-                  />
-                </div>
-                <div
-                  ref={(el) => {
-                    state.views.markerDot = el;
-                  }}
-                  className="vitals-marker__dot"
-                />
-                <div
-                  ref={(el) => {
-                    state.views.markerValue = el;
-                  }}
-                  className="vitals-marker__value"
-                />
-                <div
-                  ref={(el) => {
-                    state.views.markerLabel = el;
-                  }}
-                  className="vitals-marker__label"
-                />
-              </div>
+              />
             </div>
           ) : (
             <p className="vitals-chart__empty">所选时段暂无有效数据</p>

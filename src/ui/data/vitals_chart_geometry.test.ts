@@ -273,8 +273,10 @@ describe('the shapes', () => {
       const marker = vitalsSelectionShapes(shapes, point, 334);
       expect(marker.x).toBeCloseTo(x, 9);
       expect(marker.y).toBeCloseTo(y, 9);
-      expect(marker.lineTop).toBeCloseTo(y + 10, 9);
-      expect(marker.lineBottom).toBe(143);
+      expect(marker.dashes[0]?.[0]).toBeCloseTo(y + 10, 9);
+      const lastDash = marker.dashes[marker.dashes.length - 1];
+      expect(lastDash?.[1]).toBeLessThanOrEqual(143);
+      expect(marker.dashes.every(([a, b]) => b - a <= 6 && b > a)).toBe(true);
       expect(marker.texts[0]?.text).toBe(`${point.formattedValue} 次/分钟`);
       expect(marker.texts[0]?.x).toBeCloseTo(anchor, 9);
       expect(marker.texts[0]?.y).toBeCloseTo(Math.max(0, y - 40), 9);

@@ -54,9 +54,12 @@ export class VitalsPlotPoint {
     this.plottedValue = Number(this.formattedValue);
   }
 
-  /** "3/10 18:00–19:00", Beijing time; made when asked, as only the selected point needs it. */
+  private _label: string | undefined;
+
+  /** "3/10 18:00–19:00", Beijing time; made when first asked, as only a selected point needs it. */
   get label(): string {
-    return `${collarTimeLabel(this._start)}–${timeLabel(beijingTime(this._end))}`;
+    this._label ??= `${collarTimeLabel(this._start)}–${timeLabel(beijingTime(this._end))}`;
+    return this._label;
   }
 }
 
@@ -430,10 +433,9 @@ export function vitalsBaseShapes(
 export interface VitalsSelectionShapes {
   readonly x: number;
   readonly y: number;
-  /** The dashed line (dashes 6 long, one every 12) runs from `lineTop` down to the plot's bottom. */
-  readonly lineTop: number;
-  readonly lineBottom: number;
-  readonly texts: readonly [value: ChartText, label: ChartText];
+  /** The dashes of the line from under the point to the bottom: [from, to] each. */
+  readonly dashes: readonly (readonly [number, number])[];
+  readonly texts: readonly ChartText[];
   readonly color: number;
 }
 
@@ -444,12 +446,14 @@ export function vitalsSelectionShapes(
   width: number,
 ): VitalsSelectionShapes {
   const { x, y } = placePoint(point, base.rect, base.axis);
+  const dashes: [number, number][] = [];
+  for (let from = y + 10; from < base.rect.bottom; from += 12)
+    dashes.push([from, Math.min(from + 6, base.rect.bottom)]);
   const at = clamp(x, 77, width - 47);
   return {
     x,
     y,
-    lineTop: y + 10,
-    lineBottom: base.rect.bottom,
+    dashes,
     color: base.color,
     texts: [
       text(`${point.formattedValue} 次/分钟`, at, Math.max(0, y - 40), 'center', {
@@ -462,5 +466,4 @@ export function vitalsSelectionShapes(
   };
 }
 
-/** The dashed line's colour: white at 70 %. */
 export const selectionLineColor = dimWhite;
