@@ -13,15 +13,13 @@ function fakes() {
       finish = callback;
     },
   } as unknown as HTMLCanvasElement;
-  const image = {
-    hidden: true,
-    src: '',
-    style: { transform: '' },
+  const shown = { hidden: true, src: '', style: { transform: '' } };
+  const image = Object.assign(shown, {
     decode: () => Promise.resolve(),
-    removeAttribute(name: string) {
-      if (name === 'src') this.src = '';
+    removeAttribute: (name: string) => {
+      if (name === 'src') shown.src = '';
     },
-  } as unknown as HTMLImageElement;
+  }) as unknown as HTMLImageElement;
   const encoded = async (blob: Blob | null = new Blob(['png'])) => {
     finish?.(blob);
     await Promise.resolve();
