@@ -30,7 +30,8 @@ export { expect };
  */
 const knownLowContrast: readonly { readonly color: string; readonly where: (node: NodeResult) => boolean }[] =
   [
-    { color: '#777777', where: () => true },
+    // On the light grounds it is drawn on (4.29:1 on the page, 4.48:1 on white); on a darker one it is a fault.
+    { color: '#777777', where: (node) => (contrastOf(node) ?? 0) >= 3.9 },
     { color: '#9b9b9b', where: (node) => /class="[^"]*\bpet-nav__label\b/.test(node.html) },
     // The new-route dialog's time range and length under its title.
     { color: '#6b7280', where: (node) => /data-testid="new-route-subtitle"/.test(node.html) },
@@ -47,6 +48,14 @@ export interface AxeFinding {
   readonly screen: string;
   readonly url: string;
   readonly nodes: readonly { readonly target: string; readonly html: string; readonly summary: string }[];
+}
+
+function contrastOf(node: NodeResult): number | undefined {
+  for (const check of [...node.any, ...node.all, ...node.none]) {
+    const data = check.data as { contrastRatio?: unknown } | null | undefined;
+    if (data && typeof data.contrastRatio === 'number') return data.contrastRatio;
+  }
+  return undefined;
 }
 
 function foregroundOf(node: NodeResult): string | undefined {
@@ -99,6 +108,8 @@ interface ScreenNow {
   readonly screen: string;
   /** The page's timers are the test's clock. */
   readonly fakeClock: boolean;
+  /** Animations and transitions started so far; -1 while one with an end runs. */
+  readonly motions: number;
 }
 
 // Runs in every page before its scripts: keeps the page's own timers, and
@@ -109,6 +120,20 @@ function screenProbe(): void {
     __wagmoorScreen?: () => ScreenNow;
     __wagmoorSettled?: (limit: number) => Promise<void>;
   };
+  // Every animation or transition that starts, so a check that overlapped one (a barrier fading
+  // in as axe read the colours beneath it) is known and taken again.
+  let motions = 0;
+  const count = () => {
+    motions++;
+  };
+  for (const type of ['animationstart', 'transitionstart', 'transitionrun']) {
+    window.addEventListener(type, count, { capture: true, passive: true });
+  }
+  const moving = () =>
+    document.getAnimations().some((a) => {
+      const timing = a.effect?.getComputedTiming();
+      return a.playState === 'running' && timing !== undefined && Number.isFinite(timing.endTime);
+    });
   w.__wagmoorScreen = () => {
     const keys = new Set<string>();
     for (const el of document.querySelectorAll('[data-testid]')) {
@@ -118,6 +143,7 @@ function screenProbe(): void {
     return {
       screen: keys.size === 0 ? '' : `${routes}|${[...keys].sort().join(',')}`,
       fakeClock: window.setTimeout !== nativeSetTimeout,
+      motions: moving() ? -1 : motions,
     };
   };
   // Resolves once no animation with an end is running (sheets sliding in, pages fading in).
@@ -125,11 +151,7 @@ function screenProbe(): void {
     new Promise<void>((resolve) => {
       const end = performance.now() + limit;
       const poll = () => {
-        const moving = document.getAnimations().some((a) => {
-          const timing = a.effect?.getComputedTiming();
-          return a.playState === 'running' && timing !== undefined && Number.isFinite(timing.endTime);
-        });
-        if (!moving || performance.now() > end) resolve();
+        if (!moving() || performance.now() > end) resolve();
         else nativeSetTimeout(poll, 50);
       };
       poll();
@@ -139,7 +161,7 @@ function screenProbe(): void {
 function screenNow(page: Page): Promise<ScreenNow> {
   return page.evaluate(() => {
     const w = window as unknown as { __wagmoorScreen?: () => ScreenNow };
-    return w.__wagmoorScreen?.() ?? { screen: '', fakeClock: false };
+    return w.__wagmoorScreen?.() ?? { screen: '', fakeClock: false, motions: -1 };
   });
 }
 
@@ -197,14 +219,16 @@ export class AxeWatch {
             ),
           settleLimitMs,
         );
-        const screen = (await screenNow(page)).screen;
+        const before = await screenNow(page);
+        const screen = before.screen;
         if (screen === '' || this._checked.get(page) === screen) return;
         const settled = Date.now();
         this.settling += settled - started;
         const results = await withTimeout((await axeOn(page)).analyze(), checkTimeoutMs);
         this.running += Date.now() - settled;
-        // Kept only if the screen stayed as it was while axe ran.
-        if ((await screenNow(page)).screen !== screen) continue;
+        // Kept only if the screen stayed as it was, and nothing moved, while axe ran.
+        const after = await screenNow(page);
+        if (after.screen !== screen || after.motions === -1 || after.motions !== before.motions) continue;
         this._checked.set(page, screen);
         this.screens++;
         this.findings.push(...failingFindings(results.violations, shortScreen(screen), page.url()));

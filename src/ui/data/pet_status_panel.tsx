@@ -274,7 +274,7 @@ export function PetStatusPanel({
                 trailing={
                   <button
                     type="button"
-                    className="status-refresh"
+                    className="status-refresh pet-tap-area"
                     aria-label="刷新状态"
                     title="刷新状态"
                     onClick={(event) => {

@@ -208,7 +208,9 @@ function DeviceSwitch({
       aria-checked={on}
       aria-label={label}
       disabled={disabled}
-      className={on ? 'pet-device-switch pet-device-switch--on' : 'pet-device-switch'}
+      className={
+        on ? 'pet-device-switch pet-device-switch--on pet-tap-area' : 'pet-device-switch pet-tap-area'
+      }
       onClick={() => onChange(!on)}
       data-testid="device-switch"
     >
