@@ -1,19 +1,136 @@
-// The design sheet of one event. Not built yet: a stand-in sheet.
+// The design sheet of one event. An event the collar asks about, or one
+// already answered, opens as the confirmation form; any other as a read-only
+// view of the fragment with the actions of a care record the user may change
+// and a way to that day's memory. Both lead to the memories tab on the
+// event's day.
+import { collarTimeLabel, timeLabel } from '../../domain/dates';
 import type { PetEvent } from '../../domain/models';
 import type { ViewContext } from '../../platform/navigator';
-import { NotYetOpen } from '../components/not_yet_open';
-import { DesignSheetHeading, showDesignSheet } from '../components/sheets';
+import { FilledButton } from '../components/buttons';
+import { showPetMessage } from '../components/messages';
+import { DesignSheetHeading, showDesignSheet, type SheetContext } from '../components/sheets';
+import { RecordMediaTiles } from '../care/record_media';
+import { useDesignMetrics } from '../design/screen';
+import {
+  shallowEqual,
+  useAppController,
+  useControllerSelector,
+  type ControllerView,
+} from '../state/controller_context';
+import { EventConfirmationForm } from './event_confirmation_form';
+import {
+  confirmationSheetHeight,
+  eventDay,
+  fragmentOrigin,
+  fragmentSheetHeight,
+  opensAsConfirmation,
+} from './event_sheet_rules';
+import './event_sheets.css';
 
-export async function showEventSheet(context: ViewContext, event: PetEvent): Promise<void> {
-  const height = event.needsConfirmation || event.reason !== undefined ? 610 : 560;
-  await showDesignSheet(
+export const confirmationSavedMessage = '已保存到这一天的记忆素材';
+
+/** Opens the event's sheet on the context and returns at once. */
+export function showEventSheet(context: ViewContext, event: PetEvent): void {
+  if (opensAsConfirmation(event)) {
+    void showDesignSheet(
+      context,
+      () => <ConfirmationContent event={event} host={context} />,
+      confirmationSheetHeight,
+    );
+    return;
+  }
+  void showDesignSheet(
     context,
-    () => (
-      <>
-        <DesignSheetHeading title={event.title} subtitle={event.note} />
-        <NotYetOpen name="event-sheet" />
-      </>
-    ),
-    height,
+    (sheet) => <FragmentContent event={event} host={context} sheet={sheet} />,
+    fragmentSheetHeight,
+  );
+}
+
+/** Puts the memories tab on the event's day. */
+function openMemoryDay(controller: ControllerView, event: PetEvent): void {
+  controller.setMemoryDate(eventDay(event, controller.supportsVell));
+  controller.setNavigation(2);
+}
+
+function ConfirmationContent({ event, host }: { readonly event: PetEvent; readonly host: ViewContext }) {
+  const controller = useAppController();
+  return (
+    <EventConfirmationForm
+      event={event}
+      onSaved={() => {
+        openMemoryDay(controller, event);
+        showPetMessage(host, confirmationSavedMessage);
+      }}
+    />
+  );
+}
+
+function FragmentContent({
+  event,
+  sheet,
+}: {
+  readonly event: PetEvent;
+  readonly host: ViewContext;
+  readonly sheet: SheetContext<unknown>;
+}) {
+  const controller = useAppController();
+  const s = useDesignMetrics().scale;
+  const { day, vell } = useControllerSelector(
+    (c) => ({ day: c.memoryDayOf(event), vell: c.supportsVell }),
+    shallowEqual,
+  );
+  const clock = vell ? collarTimeLabel(event.at) : timeLabel(event.at.toLocal());
+  return (
+    <div className="event-fragment" data-testid="event-fragment-sheet">
+      <DesignSheetHeading title={event.title} subtitle={`${day} · ${clock}`} />
+      <FragmentCard event={event} />
+      <div style={{ height: 30 * s }} />
+      <FilledButton
+        fullWidth
+        className="event-sheet__action"
+        onClick={() => {
+          sheet.close();
+          openMemoryDay(controller, event);
+        }}
+      >
+        查看这一天的记忆
+      </FilledButton>
+    </div>
+  );
+}
+
+function FragmentCard({ event }: { readonly event: PetEvent }) {
+  const controller = useAppController();
+  const s = useDesignMetrics().scale;
+  const attachments = event.care?.attachments ?? [];
+  return (
+    <section
+      className="event-fragment__card"
+      style={{ padding: `${18 * s}px`, borderRadius: 24 * s }}
+      aria-labelledby={`event-fragment-${event.id}`}
+      data-testid="event-fragment-card"
+    >
+      <h3
+        id={`event-fragment-${event.id}`}
+        className="event-sheet__heading"
+        style={{ fontSize: `${(16 * s) / 16}rem` }}
+      >
+        片段信息
+      </h3>
+      <p className="event-fragment__note" style={{ fontSize: `${(13 * s) / 16}rem` }}>
+        {event.note}
+      </p>
+      {event.care?.abnormal === true ? <p className="event-sheet__error">排便状态：异常</p> : null}
+      {attachments.length === 0 ? null : (
+        <RecordMediaTiles
+          attachments={attachments}
+          load={(attachmentId) => controller.readCareMedia(event.petId, attachmentId)}
+        />
+      )}
+      <hr className="event-fragment__divider" />
+      <p className="event-fragment__origin" style={{ fontSize: `${(13 * s) / 16}rem` }}>
+        记录来源：{fragmentOrigin(event)}
+      </p>
+    </section>
   );
 }

@@ -10,7 +10,16 @@ export type QuickRecordAction = () => Promise<void>;
 
 export async function openEventSheet(context: ViewContext, event: PetEvent): Promise<void> {
   const { showEventSheet } = await import('../events/event_sheet');
-  await showEventSheet(context, event);
+  showEventSheet(context, event);
+}
+
+export async function openAttentionSheet(
+  context: ViewContext,
+  controller: ControllerView,
+  add: QuickRecordAction,
+): Promise<void> {
+  const { showAttentionSheet } = await import('../events/attention_sheet');
+  if (context.mounted) showAttentionSheet(context, controller, add);
 }
 
 export async function openNotificationsSheet(context: ViewContext): Promise<unknown> {
