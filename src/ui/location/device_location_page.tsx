@@ -2,7 +2,6 @@
 // when the server offers the later collar features and a pet is current;
 // otherwise a device page that says location is not connected yet.
 import type { ViewContext } from '../../platform/navigator';
-import { useDesignMetrics } from '../design/screen';
 import { deviceColors } from '../devices/device_colors';
 import {
   DeviceDetailFrame,
@@ -13,30 +12,36 @@ import {
 } from '../devices/device_frame';
 import { LocationOffIcon } from '../devices/device_icons';
 import { argb } from '../design/argb';
-import { shallowEqual, useControllerSelector } from '../state/controller_context';
+import { useAppController } from '../state/controller_context';
 import { PetLocationPage } from './pet_location_page';
 
 export interface DeviceLocationPageProps {
-  /** The shell's quick-record action, for the page's bottom bar. */
+  /** The shell's quick-record action, for the placeholder's bottom bar. */
   readonly onAdd?: QuickRecordAction;
 }
 
+/**
+ * Chooses on each render, without following the controller: a page that is
+ * open stays the page it was opened as. Should it be drawn again after the
+ * selected pet changed, the location page is that pet's, with a state of its own.
+ */
 export function DeviceLocationPage({ onAdd }: DeviceLocationPageProps) {
-  const s = useDesignMetrics().scale;
-  const { vell, pet } = useControllerSelector((c) => ({ vell: c.supportsVell, pet: c.pet }), shallowEqual);
-  if (vell && pet !== undefined) {
-    return <PetLocationPage petId={pet.id} petName={pet.name} />;
+  const controller = useAppController();
+  const pet = controller.pet;
+  if (controller.supportsVell && pet !== undefined) {
+    return <PetLocationPage key={pet.id} petId={pet.id} petName={pet.name} />;
   }
   return (
     <DeviceDetailFrame title="位置线索" onAdd={onAdd}>
       <div
         className="pet-location-off"
-        style={{ backgroundColor: argb(deviceColors.faint), borderRadius: 22 * s, height: 200 * s }}
+        style={{ backgroundColor: argb(deviceColors.panel), borderRadius: 40, aspectRatio: 1.05 }}
         data-testid="device-location-off"
       >
-        <LocationOffIcon size={48 * s} color={deviceColors.muted} />
+        <LocationOffIcon size={54} color={deviceColors.muted} />
       </div>
       <DeviceStatusLine text={`${pet?.name ?? '当前宠物'} · 暂无定位数据`} location />
+      <div style={{ height: 22 }} aria-hidden="true" />
       <DevicePanel>
         <DevicePanelCopy
           title="位置状态"
@@ -47,7 +52,7 @@ export function DeviceLocationPage({ onAdd }: DeviceLocationPageProps) {
   );
 }
 
-/** Pushes the location page; does not wait for it to close. */
+/** Pushes the location entry; does not wait for it to close. */
 export function showPetLocation(context: ViewContext, onAdd?: QuickRecordAction): void {
   if (!context.mounted) return;
   void context.navigator.push(() => <DeviceLocationPage onAdd={onAdd} />, { kind: 'page' });
