@@ -4,6 +4,7 @@
 // values it shows, so a playback tick renders the map and the timeline and
 // nothing else.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppController } from '../../app_controller';
 import { collarTimeLabel, beijingTime } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import type { CachedPetLocation } from '../../domain/pet_location';
@@ -12,14 +13,15 @@ import { isForeground, useAppLifecycle } from '../../platform/lifecycle';
 import { useIsTopRoute, useRoute, useViewContext, type ViewContext } from '../../platform/navigator';
 import { argb } from '../design/argb';
 import { useScreen } from '../design/screen';
-import { showDataDatePicker } from '../data/data_date_picker';
 import { FilledButton, TextButton } from '../components/buttons';
 import { ArrowBackIcon } from '../components/icons';
 import { PetDialog, showPetDialog } from '../components/dialogs';
 import { shallowEqual, useAppController, useControllerSelector } from '../state/controller_context';
+import { pickLocationDate } from './location_calendar';
 import { LocationPlaceLabel } from './location_place_label';
 import { MyLocationIcon } from './location_icons';
 import { PetLocationMap } from './pet_location_map';
+import { TrackTimeSlider } from './track_time_slider';
 import {
   PetLocationPageState,
   sameDay,
@@ -75,6 +77,18 @@ export function sheetHeight(
 ): number {
   if (collapsed) return Math.max(136, Math.min(bottomInset + 136, Math.max(136, 0.32 * height)));
   return Math.min(410, Math.max(235, height * (compact ? 0.5 : 0.44)));
+}
+
+/**
+ * The pin's heart rate: the live reading, else the latest of today's report.
+ * Both are the selected pet's, so another pet's page shows none.
+ */
+export function pinHeartRate(
+  c: Pick<AppController, 'pet' | 'liveVitals' | 'todayReport'>,
+  petId: string,
+): number | undefined {
+  if (c.pet?.id !== petId) return undefined;
+  return c.liveVitals?.heartRate?.value ?? c.todayReport?.telemetry?.heartRate?.value;
 }
 
 /** The state's values a part shows; the part renders again only when they change. */
@@ -134,12 +148,7 @@ function makeHost(
   return {
     isTopMost: () => route.isTop,
     resumed,
-    pickDate: (request) =>
-      showDataDatePicker(context, {
-        first: DateTime.local(request.last.year - 1, request.last.month, request.last.day),
-        last: request.last,
-        initial: request.initial,
-      }),
+    pickDate: (request) => pickLocationDate(context, request.initial, request.loadMonth, request.last),
     pickTime: (initial, help) =>
       showPetDialog<ClockTime>(context, (dialog) => (
         <TimePickerDialog initial={initial} help={help} onDone={(time) => dialog.close(time)} />
@@ -225,7 +234,7 @@ function LocationPageMap({
   const shownOnTop = useRef(true);
   shownOnTop.current = useIsTopRoute();
   const heartRate = useControllerSelector(
-    (c) => c.liveVitals?.heartRate?.value,
+    (c) => pinHeartRate(c, state.petId),
     (a, b) => a === b || !shownOnTop.current,
   );
   const v = useSlice(state, (s) => {
@@ -646,18 +655,14 @@ function TrackTimeline({ state, shown }: { state: PetLocationPageState; shown: T
           >
             {v.playing ? '❚❚' : '▶'}
           </button>
-          <input
-            className="pet-location-slider"
-            data-testid="track-time-slider"
-            aria-label="轨迹时间"
-            aria-valuetext={clockText(start.add(value))}
-            type="range"
-            min={0}
-            max={span}
+          <TrackTimeSlider
+            segments={shown}
+            start={start}
+            span={span}
             value={value}
-            onChange={(event) => state.seek(start.add(Number(event.target.value)), shown)}
-            onPointerUp={() => state.endSeek()}
-            onKeyUp={() => state.endSeek()}
+            label={clockText}
+            onChanged={(time) => state.seek(time, shown)}
+            onChangeEnd={() => state.endSeek()}
           />
           <button
             type="button"
