@@ -6,6 +6,9 @@
 // thread was busy (CDP's TaskDuration). Targets: no commit without a visible
 // change, and the main thread busy at most 3% of the time.
 // Run: npx tsx bench/idle_home.ts   (CHROMIUM_PATH, else Debian's chromium)
+// BENCH_WHY=1 builds the app unminified and prints, for the commits that
+// changed nothing, the components where each began (those that rendered
+// under a parent that did not) and all that rendered, with their counts.
 import { homeSelector, keptSession, serveApps } from './support/app_build';
 import { slowDown } from './support/browser';
 import { report } from './support/results';
@@ -18,9 +21,48 @@ const busyBound = 0.03;
 // React calls the hook's onCommitFiberRoot after every commit; the DOM changes
 // of that commit are then queued in the observer, so an empty queue means the
 // commit changed nothing that can be seen.
-const commitProbe = `
+// With \`why\`, each commit's tree is walked: a fiber object that was not in
+// the tree of the commit before was made by this render, and a component
+// fiber made by it that performed work (flag 1) rendered.
+const commitProbe = (why: boolean) => `
   (() => {
-    const stats = { commits: 0, unchanged: 0 };
+    const why = ${why};
+    const stats = { commits: 0, unchanged: 0, origins: {}, rendered: {}, changedOrigins: {} };
+    let seen = new Set();
+    const nameOf = (fiber) => {
+      const type = fiber.type;
+      if (type === null || type === undefined) return undefined;
+      switch (fiber.tag) {
+        case 0: case 1: case 15: return type.displayName || type.name || 'anonymous';
+        case 11: return type.displayName || (type.render && type.render.name) || 'forwardRef';
+        case 14: return type.displayName || (type.type && (type.type.displayName || type.type.name)) || 'memo';
+        default: return undefined;
+      }
+    };
+    const walk = (root) => {
+      const now = new Set();
+      const origins = [];
+      const rendered = [];
+      const stack = [[root.current, false]];
+      while (stack.length > 0) {
+        const [fiber, parentRendered] = stack.pop();
+        now.add(fiber);
+        const name = nameOf(fiber);
+        let renderedHere = parentRendered;
+        if (name !== undefined) {
+          renderedHere = !seen.has(fiber) && (fiber.flags & 1) === 1;
+          if (renderedHere) {
+            rendered.push(name);
+            if (!parentRendered) origins.push(name);
+          }
+        }
+        if (fiber.sibling) stack.push([fiber.sibling, parentRendered]);
+        if (fiber.child) stack.push([fiber.child, renderedHere]);
+      }
+      seen = now;
+      return { origins, rendered };
+    };
+    const add = (table, names) => { for (const n of names) table[n] = (table[n] || 0) + 1; };
     window.__commitStats = stats;
     let observer;
     const start = () => {
@@ -36,9 +78,19 @@ const commitProbe = `
       onScheduleFiberRoot() {},
       onCommitFiberUnmount() {},
       onPostCommitFiberRoot() {},
-      onCommitFiberRoot() {
+      onCommitFiberRoot(_id, root) {
         stats.commits += 1;
-        if (observer && observer.takeRecords().length === 0) stats.unchanged += 1;
+        const unchanged = observer !== undefined && observer.takeRecords().length === 0;
+        if (unchanged) stats.unchanged += 1;
+        if (why) {
+          const found = walk(root);
+          if (unchanged && stats.watching) {
+            add(stats.origins, found.origins);
+            add(stats.rendered, found.rendered);
+          } else if (stats.watching) {
+            add(stats.changedOrigins, found.origins);
+          }
+        }
       },
     };
   })();
@@ -47,10 +99,16 @@ const commitProbe = `
 interface CommitStats {
   commits: number;
   unchanged: number;
+  watching?: boolean;
+  origins: Record<string, number>;
+  rendered: Record<string, number>;
+  changedOrigins: Record<string, number>;
 }
 
+const why = process.env.BENCH_WHY === '1';
+
 async function main(): Promise<void> {
-  const apps = await serveApps();
+  const apps = await serveApps({ readable: why });
   try {
     {
       const session = await keptSession(apps.app.url);
@@ -59,7 +117,7 @@ async function main(): Promise<void> {
       await slowDown(context, page, cpuSlowdown, false);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      await page.addInitScript(commitProbe);
+      await page.addInitScript(commitProbe(why));
       await page.goto(apps.app.url);
       await page.waitForSelector(homeSelector, { timeout: 60_000 });
       await page.waitForTimeout(settleMs);
@@ -70,6 +128,9 @@ async function main(): Promise<void> {
       };
       const stats = () =>
         page.evaluate(() => ({ ...(window as unknown as { __commitStats: CommitStats }).__commitStats }));
+      await page.evaluate(() => {
+        (window as unknown as { __commitStats: CommitStats }).__commitStats.watching = true;
+      });
       const before = await stats();
       const busyBefore = await taskSeconds();
       const startedAt = Date.now();
@@ -89,6 +150,16 @@ async function main(): Promise<void> {
           `${commits.toFixed(0)} React commits a minute, ${unchanged.toFixed(0)} of them changing nothing in the page; ` +
           `main thread busy ${(busy * 100).toFixed(1)}%`,
       );
+      if (why) {
+        const table = (counts: Record<string, number>) =>
+          Object.entries(counts)
+            .sort((a, b) => b[1] - a[1])
+            .map(([name, n]) => `${name} ${n}`)
+            .join(', ');
+        console.log(`  where the unchanged commits began: ${table(after.origins)}`);
+        console.log(`  what they rendered: ${table(after.rendered)}`);
+        console.log(`  where the commits that changed the page began: ${table(after.changedOrigins)}`);
+      }
       report({
         target: 'idle home tab: React commits that change nothing',
         where: `Chromium ${cpuSlowdown}x CPU`,

@@ -27,8 +27,12 @@ export interface BenchApps {
   close(): Promise<void>;
 }
 
-/** Builds and serves the release app (the stand-in as its API) and the bare page. */
-export async function serveApps(): Promise<BenchApps> {
+/**
+ * Builds and serves the release app (the stand-in as its API) and the bare
+ * page; `readable` leaves the app's code unminified, so that a diagnosis can
+ * name its components.
+ */
+export async function serveApps({ readable = false }: { readable?: boolean } = {}): Promise<BenchApps> {
   const work = await mkdtemp(join(tmpdir(), 'wagmoor-bench-'));
   const standin = await startStandin({ host });
   const stops: (() => Promise<void>)[] = [];
@@ -38,7 +42,11 @@ export async function serveApps(): Promise<BenchApps> {
     const before = process.env.API_BASE_URL;
     process.env.API_BASE_URL = standin.url;
     try {
-      await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+      await build({
+        mode: 'production',
+        logLevel: 'warn',
+        build: { outDir: appDir, emptyOutDir: true, ...(readable ? { minify: false } : {}) },
+      });
     } finally {
       if (before === undefined) delete process.env.API_BASE_URL;
       else process.env.API_BASE_URL = before;

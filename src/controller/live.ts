@@ -5,7 +5,7 @@
 import type { LiveSessionMode } from '../data/endpoints/snapshot';
 import { ReportRange } from '../domain/dates';
 import { sameDay, type ControllerCore } from './core';
-import { loadReport, loadTodayReport, refreshPetStatus } from './reports';
+import { loadReport, loadTodayReport, reloadTodayStatus } from './reports';
 import { replaceValue } from './same_value';
 
 export type { LiveSessionMode } from '../data/endpoints/snapshot';
@@ -40,9 +40,10 @@ export async function refreshLiveCollar(
     // A data page that showed the old today moves on; a past date the user chose stays.
     if (rolledOver && sameDay(c.reportDate, last)) c.reportDate = today;
     c.lastBeijingDate = today;
-    if (statusAsked || rolledOver) refreshPetStatus(core, { todayOnly: true });
+    const loads: Promise<void>[] = [];
+    if (statusAsked || rolledOver) loads.push(reloadTodayStatus(core));
     const showsToday = c.reportRange === ReportRange.day && sameDay(c.reportDate, today);
-    const loads = [loadTodayReport(core, { quietly: true, updateSelectedDay: showsToday })];
+    loads.push(loadTodayReport(core, { quietly: true, updateSelectedDay: showsToday }));
     if (
       !showsToday &&
       (c.report === undefined || (snapshotAsked && sameDay(c.reportDate, today))) &&

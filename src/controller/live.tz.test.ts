@@ -164,6 +164,89 @@ describe('refreshLiveCollar', () => {
   });
 });
 
+describe('the live run’s reload of today’s status', () => {
+  const today = DateTime.local(2025, 3, 10);
+  const statusKey = (t: TestController) => t.controller.cachedPetStatus('p1', today);
+
+  /** The home tab has shown today's status; one run has settled everything else. */
+  async function shown(): Promise<TestController> {
+    const t = await loaded();
+    await t.controller.petStatus('p1', today);
+    await t.controller.refreshLiveCollar(false, false);
+    return t;
+  }
+
+  it.each([
+    [
+      'the same answer keeps the held one and tells no one',
+      undefined,
+      undefined,
+      0,
+      { pet: 'p1', day: '2025-03-10' },
+    ],
+    ['a new answer takes its place and is told', { fresh: true }, undefined, 1, { fresh: true }],
+    ['a failure is held for the views and told', undefined, new Error('down'), 1, undefined],
+  ])('%s', async (_, answer, failure, moves, expected) => {
+    const t = await shown();
+    const held = statusKey(t);
+    const revision = t.controller.statusRevision;
+    const notified = t.notifications();
+    if (answer !== undefined) t.repository.statusFor = () => answer;
+    if (failure !== undefined) t.repository.failNext('petStatus', failure);
+    await t.controller.refreshLiveCollar(false, true);
+    expect([t.controller.statusRevision - revision, t.notifications() - notified]).toEqual([moves, moves]);
+    if (moves === 0) expect(statusKey(t)).toBe(held);
+    // What the views ask for next needs no request of its own.
+    const asked = t.controller.petStatus('p1', today);
+    const outcome = await asked.then(
+      (value) => value,
+      () => undefined,
+    );
+    expect(outcome).toEqual(expected);
+    expect(t.repository.count('petStatus')).toBe(2);
+  });
+
+  it('forgets the other pets’ today statuses and keeps the past days', async () => {
+    const t = await shown();
+    await t.controller.petStatus('p3', today);
+    await t.controller.petStatus('p1', DateTime.local(2025, 3, 9));
+    await t.controller.refreshLiveCollar(false, true);
+    await t.controller.petStatus('p3', today);
+    await t.controller.petStatus('p1', DateTime.local(2025, 3, 9));
+    expect(t.repository.callsOf('petStatus').map(([pet, day]) => `${String(pet)} ${String(day)}`)).toEqual([
+      'p1 2025-03-10',
+      'p3 2025-03-10',
+      'p1 2025-03-09',
+      'p1 2025-03-10',
+      'p3 2025-03-10',
+    ]);
+  });
+
+  it('marks today for reload while the status is still being asked for, and starts no second request', async () => {
+    const t = await loaded();
+    const held = t.repository.hold<Record<string, never>>('petStatus');
+    const running = t.controller.petStatus('p1', today);
+    const revision = t.controller.statusRevision;
+    await t.controller.refreshLiveCollar(false, true);
+    expect(t.controller.statusRevision).toBe(revision + 1);
+    expect(t.controller.petStatus('p1', today)).toBe(running);
+    held.resolve({});
+    await running;
+    expect(t.repository.count('petStatus')).toBe(1);
+  });
+
+  it('drops its answer when the pet’s reports were dropped meanwhile', async () => {
+    const t = await shown();
+    const held = t.repository.hold<Record<string, boolean>>('petStatus');
+    const running = t.controller.refreshLiveCollar(false, true);
+    await settle();
+    t.controller.selectPet('p3');
+    held.resolve({ late: true });
+    await running;
+    expect(statusKey(t)).toBeUndefined();
+  });
+});
+
 describe('the Beijing day roll-over', () => {
   it.each([
     ['a data page that showed the old today moves to the new today', 10, '2025-03-11', true],

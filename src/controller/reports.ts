@@ -10,7 +10,7 @@ import { dateKey, DateWindow, ReportRange } from '../domain/dates';
 import { DateTime } from '../domain/date_time';
 import type { JsonObject } from '../domain/json';
 import { datePart, detach, failureMessage, sameDay, type ControllerCore } from './core';
-import { replaceValue } from './same_value';
+import { replaceValue, sameValue } from './same_value';
 import { compositeKey, keyParts } from './shared_pending';
 
 const hourMs = 3_600_000;
@@ -219,6 +219,61 @@ export function refreshPetStatus(
   );
   c.statusRevision += 1;
   if (notify) core.notify();
+}
+
+/**
+ * The live run's reload of today's statuses. The current pet's today status
+ * that has arrived is asked for again here and kept when the answer is the
+ * same, so that nobody is told and no view draws again; a new answer is put
+ * in its place and told, and a failure is held for the views to ask for as
+ * after a mark. The other pets' today statuses are forgotten (asked again
+ * when shown), and while none has arrived for the current one (a failure
+ * held, nobody asked yet, a request running) today is marked for reload.
+ */
+export async function reloadTodayStatus(core: ControllerCore): Promise<void> {
+  const c = core.controller;
+  const pet = c.pet;
+  const today = core.beijingToday();
+  const key = pet === undefined ? undefined : statusKey(core, pet.id, today);
+  if (
+    pet === undefined ||
+    key === undefined ||
+    !c.statusResults.has(key) ||
+    !c.statusRequests.has(key) ||
+    c.statusInFlight.has(key) ||
+    c.statusFailures.has(key)
+  ) {
+    refreshPetStatus(core, { todayOnly: true });
+    return;
+  }
+  const day = dateKey(today);
+  c.statusRequests.deleteWhere((k) => k !== key && !c.statusInFlight.has(k) && keyParts(k)[2] === day);
+  const g = c.sessionGeneration;
+  const s = c.statusGeneration;
+  const unmoved = () => !c.disposed && c.sessionGeneration === g && c.statusGeneration === s;
+  c.statusInFlight.add(key);
+  let status: JsonObject;
+  try {
+    status = await c.repository.petStatus(pet.id, day);
+  } catch (error) {
+    if (!unmoved()) return;
+    c.statusInFlight.delete(key);
+    if (core.sessionFailure(error, g)) return;
+    c.statusRequests.delete(key);
+    c.statusRevision += 1;
+    holdFailure(core, key, error);
+    core.notify();
+    return;
+  }
+  if (!unmoved()) return;
+  c.statusInFlight.delete(key);
+  // The same status again: the held one stays and nobody is told.
+  if (sameValue(c.statusResults.get(key), status)) return;
+  c.statusResults.set(key, status);
+  c.statusRequests.delete(key);
+  detach(c.statusRequests.get(key, () => Promise.resolve(status)));
+  c.statusRevision += 1;
+  core.notify();
 }
 
 export function refreshPetStatusFor(core: ControllerCore, petId: string, day: DateTime): void {

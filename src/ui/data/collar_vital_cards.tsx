@@ -14,7 +14,7 @@ import { collarTimeLabel } from '../../domain/dates';
 import { argb } from '../design/argb';
 import { useDesignMetrics } from '../design/screen';
 import { ink, textSize } from '../design/theme';
-import { HeartbeatPinBadge } from '../widgets/heartbeat_pin_badge';
+import { HeartbeatPinBadge, heartbeatPaceForBpm } from '../widgets/heartbeat_pin_badge';
 import { CollarDataView } from './collar_data_view';
 import { DataMetricCard } from './data_metric_card';
 
@@ -41,6 +41,28 @@ export function fresher(
 /** A reading or an average as the cards write it: whole, or "--". */
 export function wholeOrDashes(value: number | undefined): string {
   return value === undefined || !Number.isFinite(value) ? '--' : String(Math.round(value));
+}
+
+/**
+ * What the cards show of their inputs, as one text: inputs with the same
+ * text draw the same cards, so a reader may keep the inputs it drew with.
+ */
+export function vitalCardsText(
+  telemetry: CollarTelemetry | undefined,
+  report: PetReport | undefined,
+  live: LiveVitalsSnapshot | undefined,
+): string {
+  const heart = fresher(live?.heartRate, telemetry?.heartRate);
+  const breath = fresher(live?.breathRate, telemetry?.breathRate);
+  return JSON.stringify([
+    wholeOrDashes(heart?.value),
+    collarTimeLabel(heart?.recordedAt),
+    heartbeatPaceForBpm(heart?.value ?? report?.averageHeart),
+    wholeOrDashes(report?.averageHeart),
+    wholeOrDashes(breath?.value),
+    collarTimeLabel(breath?.recordedAt),
+    wholeOrDashes(report?.averageBreath),
+  ]);
 }
 
 export function CollarVitalCards({ telemetry, report, onOpen, live, animateBadge }: CollarVitalCardsProps) {

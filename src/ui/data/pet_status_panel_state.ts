@@ -130,9 +130,11 @@ export class PetStatusPanelState extends ScreenState {
     request.then(
       (status) => {
         if (this._request !== request) return;
+        // The map already drawn (the controller's kept one) draws nothing new.
+        const drawn = this._status === status;
         this._settled = 'done';
         this._status = status;
-        this.rebuild();
+        if (!drawn) this.rebuild();
       },
       () => {
         if (this._request !== request) return;

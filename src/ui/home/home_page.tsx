@@ -3,11 +3,12 @@
 // server's daily briefs and today's events). It keeps no state of its own;
 // every action leads out through the shell's callbacks.
 import './home.css';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sameValue } from '../../controller/same_value';
 import { dateKey, beijingDate } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
-import type { JsonObject } from '../../domain/json';
+import type { JsonObject, JsonValue } from '../../domain/json';
+import type { LiveVitalsSnapshot, PetReport } from '../../domain/collar_telemetry';
 import type { PetEvent } from '../../domain/models';
 import { useViewContext } from '../../platform/navigator';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
@@ -15,7 +16,7 @@ import { TextButton } from '../components/buttons';
 import { useDesignMetrics } from '../design/screen';
 import { ThemeScope } from '../design/theme_scope';
 import { CollarDataView, metricViews } from '../data/collar_data_view';
-import { CollarVitalCards } from '../data/collar_vital_cards';
+import { CollarVitalCards, vitalCardsText } from '../data/collar_vital_cards';
 import { PetStatusPanel } from '../data/pet_status_panel';
 import { EventTimeline } from '../events/event_timeline';
 import { DailyBriefs } from './daily_briefs';
@@ -174,6 +175,29 @@ export const HomePage = memo(function HomePage({
   );
 });
 
+interface HomeVitalsView {
+  readonly report: PetReport | undefined;
+  readonly live: LiveVitalsSnapshot | undefined;
+  readonly failed: boolean;
+  readonly replay: boolean;
+}
+
+/**
+ * The same vitals on screen: the today report is loaded anew every few
+ * seconds and its other parts (the emotion intervals, the buckets) move on
+ * with the clock, and a live reading may move within the minute and the
+ * whole number the cards show.
+ */
+function sameVitalsView(a: HomeVitalsView, b: HomeVitalsView): boolean {
+  return (
+    a.failed === b.failed &&
+    a.replay === b.replay &&
+    (a.report === undefined) === (b.report === undefined) &&
+    vitalCardsText(a.report?.telemetry, a.report, a.live) ===
+      vitalCardsText(b.report?.telemetry, b.report, b.live)
+  );
+}
+
 /** Today's vitals: the one reader of the today report and the live vitals on the home tab. */
 const HomeVitals = memo(function HomeVitals({
   active,
@@ -183,7 +207,7 @@ const HomeVitals = memo(function HomeVitals({
   readonly onOpenCollarData: (view: CollarDataView) => void;
 }) {
   const controller = useAppController();
-  const { report, live, failed, replay } = useControllerSelector((c) => {
+  const { report, live, failed, replay } = useControllerSelector((c): HomeVitalsView => {
     const pet = c.pet;
     const report = c.todayReport;
     return {
@@ -193,7 +217,7 @@ const HomeVitals = memo(function HomeVitals({
       replay:
         report?.telemetry?.hasReplay === true || pet?.dataSource === 'replay' || pet?.dataSource === 'mixed',
     };
-  }, shallowEqual);
+  }, sameVitalsView);
   return (
     <div className="home-page__vitals">
       {replay ? <div className="home-page__replay">回放测试数据</div> : null}
@@ -275,25 +299,30 @@ function useDayStatus(petId: string, day: DateTime, wanted: boolean): Promise<Js
     (c) => ({ revision: c.statusRevision, failures: c.statusFailures.size }),
     shallowEqual,
   );
-  const [status, setStatus] = useState(() => (wanted ? controller.petStatus(petId, day) : undefined));
-  useEffect(() => {
-    setStatus(wanted ? controller.petStatus(petId, day) : undefined);
-  }, [controller, petId, day, wanted, revision, failures]);
-  return status;
+  // Asked in the render that sees the new revision, as the first render asks:
+  // a state set from an effect would draw the fragments once more for nothing.
+  return useMemo(
+    () => (wanted ? controller.petStatus(petId, day) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new revision or failure count asks again
+    [controller, petId, day, wanted, revision, failures],
+  );
 }
 
 /**
- * The value of the latest pending result: the last one that arrived stays
- * while a newer one is on its way; a failure shows nothing.
+ * The part that `pick` takes of the latest pending result: the last one that
+ * arrived stays while a newer one is on its way; a failure shows nothing.
  */
-function useLatestResult<T>(pending: Promise<T> | undefined): T | undefined {
-  const [state, setState] = useState<{ value: T | undefined }>({ value: undefined });
+function useLatestResult<T, P>(pending: Promise<T> | undefined, pick: (value: T) => P): P | undefined {
+  const [state, setState] = useState<{ value: P | undefined }>({ value: undefined });
+  const latestPick = useRef(pick);
+  latestPick.current = pick;
   useEffect(() => {
     if (pending === undefined) return undefined;
     let current = true;
     pending.then(
-      (value) => {
-        // The same status read again keeps the one shown, so nothing below draws again.
+      (result) => {
+        const value = latestPick.current(result);
+        // The same part read again keeps the one shown, so nothing draws again.
         if (current) setState((prior) => (sameValue(prior.value, value) ? prior : { value }));
       },
       () => {
@@ -305,6 +334,10 @@ function useLatestResult<T>(pending: Promise<T> | undefined): T | undefined {
     };
   }, [pending]);
   return pending === undefined ? undefined : state.value;
+}
+
+function briefsOf(status: JsonObject): JsonValue | undefined {
+  return status.briefs;
 }
 
 export interface HomeFragmentsProps {
@@ -331,7 +364,7 @@ export const HomeFragments = memo(function HomeFragments({
   onAdd,
 }: HomeFragmentsProps) {
   const s = useDesignMetrics().scale;
-  const map = useLatestResult(status);
+  const briefs = useLatestResult(status, briefsOf);
   return (
     <section
       className="home-fragments"
@@ -347,7 +380,7 @@ export const HomeFragments = memo(function HomeFragments({
           {fragmentsDateLabel(date)}
         </span>
       </div>
-      {status === undefined ? null : <DailyBriefs briefs={map?.briefs ?? []} animate={active} />}
+      {status === undefined ? null : <DailyBriefs briefs={briefs ?? []} animate={active} />}
       {events.length > 0 ? (
         <EventTimeline
           events={events}

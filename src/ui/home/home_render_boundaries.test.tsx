@@ -10,7 +10,7 @@ import {
   snapshotOf,
   type TestController,
 } from '../../controller/controller_test_support';
-import { LatestReading, LiveVitalsSnapshot } from '../../domain/collar_telemetry';
+import { LatestReading, LiveVitalsSnapshot, PetReport } from '../../domain/collar_telemetry';
 import { DateTime } from '../../domain/date_time';
 import { ValueStore } from '../../platform/external_store';
 import type { AppLifecycleState } from '../../platform/lifecycle';
@@ -132,9 +132,9 @@ const changes: [string, (t: TestController) => Promise<void>][] = [
     },
   ],
   [
-    'a today-report load with a new report',
+    'a today-report load with a new average',
     async (t) => {
-      t.repository.reportFor = () => reportOf('fresh');
+      t.repository.reportFor = () => new PetReport({ ...reportOf(), averageHeart: 75 });
       await t.controller.loadTodayReport({ quietly: true });
     },
   ],
@@ -143,6 +143,29 @@ const changes: [string, (t: TestController) => Promise<void>][] = [
 const repeats: [string, (t: TestController) => Promise<void>][] = [
   ['a live-vitals poll that brings the readings held', (t) => t.controller.pollLiveVitals()],
   ['a today-report load that brings the report held', (t) => t.controller.loadTodayReport({ quietly: true })],
+  [
+    'a live-vitals poll whose reading moved within the minute and the whole number',
+    async (t) => {
+      t.repository.vitals = new LiveVitalsSnapshot(
+        true,
+        true,
+        new LatestReading(80.3, DateTime.utc(2025, 3, 10, 3, 0, 40), 'collar'),
+        undefined,
+      );
+      await t.controller.pollLiveVitals();
+    },
+  ],
+  [
+    'a live-collar run that brings the same snapshot, status and report',
+    (t) => t.controller.refreshLiveCollar(true, true),
+  ],
+  [
+    'a today-report load whose report differs only where the cards do not look',
+    async (t) => {
+      t.repository.reportFor = () => reportOf('fresh');
+      await t.controller.loadTodayReport({ quietly: true });
+    },
+  ],
 ];
 
 describe('render boundaries of the home tab', () => {
