@@ -45,7 +45,9 @@ test('the bell carries a dot while an event waits, and opens the notifications',
   await expect(bell).toBeEnabled();
   await expect(bell.getByTestId('home-bell-dot')).toBeVisible();
   await bell.click();
-  await expect(page.getByRole('dialog').getByText('消息通知', { exact: true })).toBeVisible();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('消息通知', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('有一段状态变化，等待你补充场景').first()).toBeVisible();
 });
 
 test('the quick-record button opens the overlay over the tabs, and a tap on its scrim closes it', async ({

@@ -10,6 +10,12 @@ import type { StatusScenario } from '../standin/status_scenarios';
 
 export type { FailureSpec, LoggedRequest, StatusScenario };
 
+export interface PlannedWalk {
+  readonly start: Date;
+  readonly minutes: number;
+  readonly gaps?: readonly (readonly [number, number])[];
+}
+
 export class StandinControl {
   private _api: Promise<APIRequestContext> | undefined;
 
@@ -48,6 +54,33 @@ export class StandinControl {
   /** The pet's day status follows a scenario of the stand-in's (none: its made-up collar day again). */
   async statusScenario(petId: string, scenario: StatusScenario | null): Promise<void> {
     await this.call('PUT', 'status-scenario', { pet_id: petId, scenario });
+  }
+
+  /** A new collar event of the pet that waits for the owner's answer; gives its id. */
+  async addWaitingEvent(
+    petId: string,
+    { title, note, minutesAgo }: { title?: string; note?: string; minutesAgo?: number } = {},
+  ): Promise<string> {
+    const answer = await this.call('POST', 'waiting-event', {
+      pet_id: petId,
+      title,
+      note,
+      minutes_ago: minutesAgo,
+    });
+    return String(answer.id);
+  }
+
+  /**
+   * The pet walks only these walks, worn, in place of its made-up ones (none:
+   * the made-up ones again): each from `start` for `minutes`, without GPS in
+   * `gaps` ([from, to] minutes after the start).
+   */
+  async walks(petId: string, walks: readonly PlannedWalk[] | null): Promise<void> {
+    await this.call('PUT', 'walks', {
+      pet_id: petId,
+      walks:
+        walks?.map((w) => ({ start: w.start.toISOString(), minutes: w.minutes, gaps: w.gaps ?? [] })) ?? null,
+    });
   }
 
   async dispose(): Promise<void> {

@@ -15,7 +15,9 @@ import { prepareSeed } from './seed';
 import { demoCredentials, secondCredentials, type Credentials } from './settings';
 import { StandinState, type Account } from './state';
 import { configureAvatar3d } from './state_avatar3d';
+import { addWaitingEvent } from './control_events';
 import { configureStatusScenario } from './status_scenarios';
+import { configureWalks } from './planned_walks';
 
 export interface StandinOptions {
   /** 0 (the default) takes a free port. */
@@ -367,11 +369,23 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         } catch (error) {
           return refuse(422, error instanceof Error ? error.message : 'bad scenario');
         }
+      case 'PUT __standin/walks':
+        try {
+          return ok(configureWalks(state, body));
+        } catch (error) {
+          return refuse(422, error instanceof Error ? error.message : 'bad walks');
+        }
       case 'PUT __standin/map-faults':
         try {
           return ok(control.setMapFaults(body));
         } catch (error) {
           return refuse(422, error instanceof Error ? error.message : 'bad fault');
+        }
+      case 'POST __standin/waiting-event':
+        try {
+          return ok(addWaitingEvent(state, body));
+        } catch (error) {
+          return refuse(422, error instanceof Error ? error.message : 'bad event');
         }
       case 'PUT __standin/avatar3d':
         try {
