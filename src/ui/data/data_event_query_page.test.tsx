@@ -16,7 +16,7 @@ import { Emotion } from '../../domain/emotion';
 import { PetEvent, type PetEventFields } from '../../domain/models';
 import type { PetFields } from '../../domain/models';
 import { renderOnNavigator } from '../shell/shell_test_support';
-import { showDataEventQueryPage } from './emotion_event_query_page';
+import { showDataEventQueryPage } from './data_event_query_page';
 
 const at = (h: number, mi = 0) => DateTime.local(2025, 3, 10, h, mi);
 
