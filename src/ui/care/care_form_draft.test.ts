@@ -155,7 +155,7 @@ describe('the record made from a draft', () => {
       '请填写其他洗护项目。',
     ],
     ['a full feeding', CareType.feeding, { feedingAmount: 120, feedingEatingStatus: 'normal' }, undefined],
-  ])('with %s is judged by the record rules', (_, type, fields, message) => {
+  ])('with %s is judged by the record rules', (_, type, fields: JsonObject, message) => {
     const draft = new CareFormDraft(undefined);
     for (const [key, value] of Object.entries(fields)) draft.fields.set(key, value);
     if (typeof fields.content === 'string') draft.content.text = fields.content;

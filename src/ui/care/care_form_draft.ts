@@ -10,6 +10,9 @@ import { trimText } from '../../domain/text';
 export const feedingAmountPresets: readonly number[] = Object.freeze([50, 100, 150, 200, 250]);
 export const walkDurationPresets: readonly number[] = Object.freeze([15, 30, 45, 60]);
 
+/** An edit of the draft, run by the host inside one redraw. */
+export type CareFormEdit = () => void;
+
 /** A text that a field edits in place; the host draws again after each change. */
 export class DraftText {
   constructor(public text = '') {}

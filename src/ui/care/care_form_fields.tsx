@@ -22,11 +22,11 @@ import {
   parseCustomNumber,
   walkDurationPresets,
   type CareFormDraft,
+  type CareFormEdit,
   type DraftText,
 } from './care_form_draft';
 
-/** An edit of the draft, run by the host inside one redraw. */
-export type CareFormEdit = () => void;
+export type { CareFormEdit };
 
 const customNumberFormatter = new NumericEntryFormatter(4, false);
 
