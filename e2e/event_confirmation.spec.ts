@@ -3,12 +3,14 @@
 // the confirmation form, a save the server refuses keeps the choice with the
 // server's words, and a saved answer leads to that day's memory and leaves
 // the bell without its dot. The test makes an account, a pet and the waiting
-// change of its own, so that it runs beside the others.
+// change of its own, so that it runs beside the others; the read-only sheet
+// of a care record only reads the demo account.
 import { expect, test } from './axe_test_support';
 import { ok, registerAccount } from './accounts_test_support';
 import { addPet, password, signIn } from './pets_test_support';
 import { standinUrls } from './servers_test_support';
 import { StandinControl } from './standin_control_test_support';
+import { signedInHome } from './shell_test_support';
 
 const standin = new StandinControl(standinUrls.https);
 const shot = (name: string) => `test-results/events/${name}.png`;
@@ -75,4 +77,23 @@ test('a collar change is answered from the bell, a refused save keeps the choice
   await expect(bell.getByTestId('home-bell-dot')).toHaveCount(0);
   await bell.click();
   await expect(page.getByTestId('notifications-sheet').getByText('没有新的待办')).toBeVisible();
+});
+
+test('a care record of today opens read-only from the timeline, with its media and origin, and leads to that day’s memory', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  const row = page.getByTestId('timeline-pet-nuomi-evt-grooming-photo');
+  await row.locator('.event-timeline__tap').click();
+  const sheet = page.getByTestId('event-fragment-sheet');
+  await expect(sheet.getByRole('heading', { name: '洗护' })).toBeVisible();
+  const card = sheet.getByTestId('event-fragment-card');
+  await expect(card).toContainText('片段信息');
+  await expect(card).toContainText('记录来源：');
+  await expect(card.getByRole('button', { name: '查看图片' })).toBeVisible();
+  await page.screenshot({ path: shot('fragment-sheet') });
+
+  await sheet.getByRole('button', { name: '查看这一天的记忆' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('nav-2')).toHaveAttribute('aria-pressed', 'true');
 });
