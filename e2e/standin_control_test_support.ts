@@ -83,6 +83,19 @@ export class StandinControl {
     });
   }
 
+  /**
+   * The pet's emotions of a Beijing day (YYYY-MM-DD) in place of the made-up
+   * ones: spans with HH:MM clocks, [] for a day without any, null for the
+   * made-up day again.
+   */
+  async emotionDay(
+    petId: string,
+    day: string,
+    spans: readonly { readonly emotion: string; readonly from: string; readonly to: string }[] | null,
+  ): Promise<void> {
+    await this.call('PUT', 'emotion-day', { pet_id: petId, day, spans });
+  }
+
   async dispose(): Promise<void> {
     const api = this._api;
     this._api = undefined;

@@ -16,6 +16,7 @@ import { demoCredentials, secondCredentials, type Credentials } from './settings
 import { StandinState, type Account } from './state';
 import { configureAvatar3d } from './state_avatar3d';
 import { addWaitingEvent } from './control_events';
+import { configureEmotionDay } from './emotion_days';
 import { configureStatusScenario } from './status_scenarios';
 import { configureWalks } from './planned_walks';
 
@@ -368,6 +369,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           return ok(configureStatusScenario(state, body));
         } catch (error) {
           return refuse(422, error instanceof Error ? error.message : 'bad scenario');
+        }
+      case 'PUT __standin/emotion-day':
+        try {
+          return ok(configureEmotionDay(state, body));
+        } catch (error) {
+          return refuse(422, error instanceof Error ? error.message : 'bad emotion day');
         }
       case 'PUT __standin/walks':
         try {

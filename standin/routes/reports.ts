@@ -10,6 +10,7 @@ import {
   liveReadings,
   reportJson,
 } from '../collar_data';
+import { withEmotionDays } from '../emotion_days';
 import { Detail, HttpError, isoUtc, jsonReply } from '../http_json';
 import type { Router } from '../router';
 import type { DeviceRecord, PetRecord, StandinState } from '../state';
@@ -76,7 +77,8 @@ export function register(router: Router): void {
     if (end <= start) throw new HttpError(422, Details.windowOrder);
     if (end - start > longestWindowMs) throw new HttpError(422, Details.windowTooLong);
     if (!collarOf(state, pet.id)) return jsonReply(emptyReportJson());
-    return jsonReply(reportJson(collarDataOf(pet.id), start, end, state.clock()));
+    const report = reportJson(collarDataOf(pet.id), start, end, state.clock());
+    return jsonReply(withEmotionDays(state, pet.id, report, start, end));
   });
 
   router.get('v1/pets/:petId/status', ({ account, params, query, state }) => {
