@@ -268,6 +268,7 @@ export class CareFormFields {
             <span className="care-form-extras__subtitle">
               {feeding ? '食物类型、品牌与备注 · 选填' : '备注 · 选填'}
             </span>
+            <span className="care-form-extras__chevron" aria-hidden="true" />
           </summary>
           <div className="care-form-extras__body">
             {feeding ? this.foodDetails() : null}
