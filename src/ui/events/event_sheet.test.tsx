@@ -232,6 +232,26 @@ describe('the read-only event sheet', () => {
     expect(within(card).queryByTestId('record-media-tiles')).toBeNull();
   });
 
+  const walk = () =>
+    new CareRecord({
+      type: CareType.walk,
+      at: DateTime.utc(2024, 5, 1, 16, 30).toLocal(),
+      fields: { walkDuration: 30 },
+      notes: '',
+      attachments: [],
+    });
+
+  it.each<[string, Partial<PetEventFields>, boolean]>([
+    ['the user’s own record', { canEdit: true }, true],
+    ['a record the server lets nobody here change', { canEdit: false }, false],
+    ['a test replay', { canEdit: true, testReplay: true }, false],
+    ['a record without a revision', { canEdit: true, careRevision: undefined }, false],
+    ['an idea', { canEdit: true, source: 'idea' }, false],
+  ])('offers the record’s edit and delete actions for %s: %s', async (_what, fields, shown) => {
+    await openSheet(record({ care: walk(), careRevision: 3, ...fields }));
+    expect(screen.queryByTestId('care-record-actions') !== null).toBe(shown);
+  });
+
   it('"查看这一天的记忆" closes the sheet and puts the memories tab on an earlier day', async () => {
     const t = await openSheet(record({ source: 'system', at: DateTime.utc(2024, 4, 20, 3).toLocal() }));
     fireEvent.click(within(sheet()).getByRole('button', { name: '查看这一天的记忆' }));

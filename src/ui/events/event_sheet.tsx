@@ -9,6 +9,7 @@ import type { ViewContext } from '../../platform/navigator';
 import { FilledButton } from '../components/buttons';
 import { showPetMessage } from '../components/messages';
 import { DesignSheetHeading, showDesignSheet, type SheetContext } from '../components/sheets';
+import { CareRecordActions } from '../care/care_record_actions';
 import { RecordMediaTiles } from '../care/record_media';
 import { useDesignMetrics } from '../design/screen';
 import {
@@ -67,6 +68,7 @@ function ConfirmationContent({ event, host }: { readonly event: PetEvent; readon
 
 function FragmentContent({
   event,
+  host,
   sheet,
 }: {
   readonly event: PetEvent;
@@ -75,8 +77,8 @@ function FragmentContent({
 }) {
   const controller = useAppController();
   const s = useDesignMetrics().scale;
-  const { day, vell } = useControllerSelector(
-    (c) => ({ day: c.memoryDayOf(event), vell: c.supportsVell }),
+  const { day, vell, editable } = useControllerSelector(
+    (c) => ({ day: c.memoryDayOf(event), vell: c.supportsVell, editable: c.canEditCareRecord(event) }),
     shallowEqual,
   );
   const clock = vell ? collarTimeLabel(event.at) : timeLabel(event.at.toLocal());
@@ -84,6 +86,7 @@ function FragmentContent({
     <div className="event-fragment" data-testid="event-fragment-sheet">
       <DesignSheetHeading title={event.title} subtitle={`${day} · ${clock}`} />
       <FragmentCard event={event} />
+      {editable ? <CareRecordActions event={event} hostContext={host} /> : null}
       <div style={{ height: 30 * s }} />
       <FilledButton
         fullWidth
