@@ -106,6 +106,17 @@ describe('editing from the event sheet', () => {
     expect(dateKey(world.controller.memoryDate)).toBe(before);
   });
 
+  it('a second tap while the sheet closes opens no second page', async () => {
+    const world = await sheetWith(walk());
+    const edit = screen.getByTestId('care-record-edit');
+    act(() => {
+      fireEvent.click(edit);
+      fireEvent.click(edit);
+    });
+    await act(settle);
+    expect(world.page).toHaveBeenCalledTimes(1);
+  });
+
   it('a record that may no longer be changed opens nothing and keeps the sheet', async () => {
     const world = await sheetWith(walk({ canEdit: false }));
     await tap(screen.getByTestId('care-record-edit'));

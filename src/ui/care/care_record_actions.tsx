@@ -45,9 +45,11 @@ class CareRecordActionsState extends ScreenState {
     const controller = this._controller;
     const pet = controller.petById(event.petId);
     const record = event.care;
+    // A second tap while the sheet is closing must not open a second page.
+    if (!this.mounted || !this._sheet.active) return;
     if (!hostContext.mounted || pet === undefined || record === undefined) return;
     if (!controller.canEditCareRecord(event)) return;
-    if (this._sheet.active) this._sheet.pop(undefined);
+    this._sheet.pop(undefined);
     const saved = await openPage(hostContext, { pet, type: record.type, event });
     if (saved === undefined || !hostContext.mounted) return;
     if (controller.pet?.id !== saved.petId) return;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MediaStateFailure } from '../../data/media_types';
 import { CareType, type CareRecord } from '../../domain/care_record';
 import { DateTime } from '../../domain/date_time';
+import { PetEvent } from '../../domain/models';
 import { fakeObjectUrls } from '../events/timeline_test_support';
 import {
   careEventOf,
@@ -236,5 +237,22 @@ describe('the carried feeding amount', () => {
     await openCarePage(event, { others: [latest] });
     expect(screen.getByTestId('feedingAmount-100')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.queryByTestId('care-feeding-hint')).toBeNull();
+  });
+
+  it('an event without a record starts from the latest feeding and the present minute', async () => {
+    const latest = careEventOf('e2', CareType.feeding, DateTime.utc(2025, 3, 10, 3, 0), {
+      fields: { feedingAmount: 175, feedingEatingStatus: 'normal' },
+    });
+    const bare = new PetEvent({ ...latest, id: 'e1', care: undefined, careRevision: undefined });
+    await openCarePage(bare, {
+      others: [latest],
+      type: CareType.feeding,
+      clock: Date.UTC(2025, 2, 10, 4, 7, 42),
+    });
+    expect(screen.getByTestId('feedingAmount-custom')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('care-custom-number')).toHaveValue('175');
+    expect(screen.getByTestId('care-feeding-hint')).toHaveTextContent('已带入上次喂食 175g，可修改');
+    // 12:07 in Beijing, seconds dropped.
+    expect(screen.getByTestId('care-time').textContent).toBe('2025-03-10  12:07');
   });
 });

@@ -94,7 +94,12 @@ export interface CarePageWorld extends TestController {
 /** Opens the page for the event, over a controller whose snapshot holds it (and the other events). */
 export async function openCarePage(
   event: PetEvent,
-  { vell = true, clock, others = [] }: { vell?: boolean; clock?: number; others?: readonly PetEvent[] } = {},
+  {
+    vell = true,
+    clock,
+    others = [],
+    type = event.care?.type,
+  }: { vell?: boolean; clock?: number; others?: readonly PetEvent[]; type?: CareType } = {},
 ): Promise<CarePageWorld> {
   const pet = petOf('p1', { name: '糯米' });
   const t = makeController({
@@ -112,7 +117,7 @@ export async function openCarePage(
   act(() => {
     result = showCareRecordPage(rendered.context(), {
       pet,
-      type: event.care!.type,
+      type: type!,
       event,
       deps: { store, pickMedia: gallery, now },
     });
