@@ -66,6 +66,7 @@ describe('the page of a care record', () => {
   it.each([
     ['blanks only', '   ', undefined],
     ['a trimmed name', '  周末晨跑 ', '周末晨跑'],
+    ['more than 20 emoji, kept to 20', '🐶'.repeat(21), '🐶'.repeat(20)],
   ])('a name of %s (%j) is stored as %j', async (_, typed, stored) => {
     const world = await openCarePage(walk({ fields: { walkDuration: 30, eventTypeName: '晨跑' } }));
     fireEvent.change(screen.getByTestId('care-name'), { target: { value: typed } });

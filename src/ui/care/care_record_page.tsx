@@ -5,7 +5,7 @@
 import './care_record_page.css';
 import { useRef } from 'react';
 import { localMediaStore } from '../../data/media_store';
-import type { CareType, RecordAttachment } from '../../domain/care_record';
+import { maxEventTypeNameLength, type CareType, type RecordAttachment } from '../../domain/care_record';
 import { dateKey, timeLabel } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import type { Pet, PetEvent } from '../../domain/models';
@@ -24,6 +24,7 @@ import { TextField } from '../components/text_field';
 import { argb, withAlpha } from '../design/argb';
 import { brandYellow, petTheme } from '../design/theme';
 import { ThemeScope } from '../design/theme_scope';
+import { CodePointLimitFormatter } from '../inputs/code_point_limit_formatter';
 import { dropFocus } from '../inputs/field_focus';
 import { showRecordDatePicker, showRecordTimePicker } from '../inputs/record_time_pickers';
 import { useAppController } from '../state/controller_context';
@@ -44,6 +45,8 @@ import { previewRecordMedia } from './record_media';
 export { SavedCareRecord };
 
 const darkTheme = petTheme({ dark: true });
+/** As the record's rules count a name: code points, so that an emoji is one character. */
+const nameLimit = new CodePointLimitFormatter(maxEventTypeNameLength);
 
 export interface CareRecordPageProps {
   /** The pet of the event; its id and name are used. */
@@ -142,7 +145,7 @@ export function CareRecordPage({ pet, type, event, deps }: CareRecordPageProps) 
                 })
               }
               hint={type.label}
-              maxLength={20}
+              formatter={nameLimit}
               enterKeyHint="done"
               data-testid="care-name"
             />,
