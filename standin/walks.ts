@@ -96,7 +96,13 @@ const headings: readonly Heading[] = ['east', 'west', 'north', 'south'];
  * two stops, back home by the grid, and perhaps a stretch without GPS that
  * splits it in two.
  */
-function walk(home: Place, plan: WalkPlan, off: readonly Span[], random: () => number): Fix[][] {
+function walk(
+  home: Place,
+  plan: WalkPlan,
+  off: readonly Span[],
+  random: () => number,
+  { ownGap = true }: { readonly ownGap?: boolean } = {},
+): Fix[][] {
   const fixes: Fix[] = [];
   let east = 0;
   let north = 0;
@@ -107,13 +113,15 @@ function walk(home: Place, plan: WalkPlan, off: readonly Span[], random: () => n
   // Short outings stay close to home, so that the way back fits in them.
   const reach = Math.max(1.5 * blockMetres, Math.min(between(random, 350, 800), plan.minutes * 15));
   const stopsLeft = { count: random() < 0.6 ? 1 : 2 };
-  const gap =
+  const drawnGap =
     random() < 0.45
       ? {
           from: plan.start + plan.minutes * minuteMs * between(random, 0.2, 0.7),
           ms: between(random, 2, 5) * minuteMs,
         }
       : undefined;
+  // Drawn all the same, so that the rest of the walk stays as it was.
+  const gap = ownGap ? drawnGap : undefined;
 
   const record = (jitter: number): void => {
     const inGap =
@@ -220,6 +228,21 @@ export function dayWalks(petId: string, dayKey: string): readonly Fix[][] {
   if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value ?? key);
   cache.set(key, runs);
   return runs;
+}
+
+/**
+ * One walk that a test plans: from `start` (epoch ms) for `minutes`, without
+ * GPS only in the `off` spans (epoch ms, end excluded), as runs of fixes.
+ * The same plan always gives the same fixes.
+ */
+export function plannedWalk(
+  petId: string,
+  start: number,
+  minutes: number,
+  off: readonly { readonly from: number; readonly to: number }[],
+): Fix[][] {
+  const random = seededRandom(hashText(`planned-walk|${petId}|${start}|${minutes}`));
+  return walk(homeOf(petId), { start, minutes }, off, random, { ownGap: false });
 }
 
 /** The Wi-Fi fix of the pet at home in the five minutes that hold `at`. */

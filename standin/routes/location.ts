@@ -1,11 +1,13 @@
 // Where a pet is and where it went, from the made-up walks of walks.ts, and
 // the raster map tiles of tiles.ts. Owners and viewers of a pet may read its
-// location; tracks exist only while the pet wore a collar.
+// location; tracks exist only while the pet wore a collar, or on the walks
+// that a test planned for it (planned_walks.ts).
 import { Detail, HttpError, isoUtc, jsonReply, rawReply, type JsonBody } from '../http_json';
 import type { Router } from '../router';
 import type { Account, PetRecord, StandinState } from '../state';
 import { collarOf, settleCollarBindings, wearPeriods, type WearPeriod } from '../state_devices';
 import { corruptBytes, mapFaultsOf } from '../openfreemap';
+import { plannedWalksOf } from '../planned_walks';
 import { checkTile, renderTile } from '../tiles';
 import { beijingDayKeyOf, beijingDayStart, dayWalks, homeFix, type Fix } from '../walks';
 
@@ -32,28 +34,47 @@ function worn(periods: readonly WearPeriod[], at: number): boolean {
   return periods.some((p) => p.from <= at && (p.to === undefined || at < p.to));
 }
 
-/**
- * The GPS fixes from `from` to `to` (both included) that were taken while the
- * pet wore a collar, as runs without a gap; a fix left out splits its run.
- */
+/** Where a pet's GPS fixes come from: the runs from `from` to `to` (both included). */
+type FixSource = (from: number, to: number) => Fix[][];
+
+/** The fixes of the runs from `from` to `to` that `keep` takes, as runs without a gap; a fix left out splits its run. */
+function clipRuns(
+  walkRuns: Iterable<readonly Fix[]>,
+  from: number,
+  to: number,
+  keep: (fix: Fix) => boolean = () => true,
+): Fix[][] {
+  const runs: Fix[][] = [];
+  for (const walkRun of walkRuns) {
+    let run: Fix[] = [];
+    for (const fix of walkRun) {
+      if (fix.at >= from && fix.at <= to && keep(fix)) {
+        run.push(fix);
+      } else if (run.length > 0) {
+        runs.push(run);
+        run = [];
+      }
+    }
+    if (run.length > 0) runs.push(run);
+  }
+  return runs;
+}
+
+/** The fixes of the made-up walks from `from` to `to` that were taken while the pet wore a collar. */
 function fixesBetween(petId: string, periods: readonly WearPeriod[], from: number, to: number): Fix[][] {
   const runs: Fix[][] = [];
   if (to < from) return runs;
   for (let day = beijingDayStart(beijingDayKeyOf(from)) ?? from; day <= to; day += dayMs) {
-    for (const walkRun of dayWalks(petId, beijingDayKeyOf(day))) {
-      let run: Fix[] = [];
-      for (const fix of walkRun) {
-        if (fix.at >= from && fix.at <= to && worn(periods, fix.at)) {
-          run.push(fix);
-        } else if (run.length > 0) {
-          runs.push(run);
-          run = [];
-        }
-      }
-      if (run.length > 0) runs.push(run);
-    }
+    runs.push(...clipRuns(dayWalks(petId, beijingDayKeyOf(day)), from, to, (fix) => worn(periods, fix.at)));
   }
   return runs;
+}
+
+/** The walks a test planned for the pet, else its made-up walks while it wore a collar. */
+function fixSource(state: StandinState, petId: string, periods: readonly WearPeriod[]): FixSource {
+  const planned = plannedWalksOf(state).of(petId);
+  if (planned !== undefined) return (from, to) => (to < from ? [] : clipRuns(planned, from, to));
+  return (from, to) => fixesBetween(petId, periods, from, to);
 }
 
 function pointJson(fix: Fix): JsonBody {
@@ -73,9 +94,14 @@ interface Sighting {
 }
 
 /** Where the collar put the pet at `at`: out on a walk by GPS, else at home by Wi-Fi. */
-function sightingAt(petId: string, periods: readonly WearPeriod[], at: number): Sighting | undefined {
+function sightingAt(
+  petId: string,
+  periods: readonly WearPeriod[],
+  fixes: FixSource,
+  at: number,
+): Sighting | undefined {
   if (!worn(periods, at)) return undefined;
-  const around = fixesBetween(petId, periods, at - longestGpsGapMs, at + longestGpsGapMs).flat();
+  const around = fixes(at - longestGpsGapMs, at + longestGpsGapMs).flat();
   const before = around.filter((f) => f.at <= at);
   const last = before[before.length - 1];
   const next = around.find((f) => f.at > at);
@@ -105,7 +131,9 @@ function latestJson(state: StandinState, pet: PetRecord): JsonBody {
   }
   // An offline collar tells where it was when it was last heard from.
   const at = collar.online ? state.clock() : collar.lastSeenAt;
-  const sighting = at === undefined ? undefined : sightingAt(pet.id, wearPeriods(state, pet.id), at);
+  const periods = wearPeriods(state, pet.id);
+  const sighting =
+    at === undefined ? undefined : sightingAt(pet.id, periods, fixSource(state, pet.id, periods), at);
   return {
     pet_id: pet.id,
     device_id: collar.id,
@@ -156,7 +184,7 @@ export function register(router: Router): void {
       from = start;
       to = Math.min(now, start + dayMs - 1);
     }
-    const runs = fixesBetween(pet.id, wearPeriods(state, pet.id), from, to);
+    const runs = fixSource(state, pet.id, wearPeriods(state, pet.id))(from, to);
     return jsonReply({
       pet_id: pet.id,
       day,
@@ -172,13 +200,13 @@ export function register(router: Router): void {
     const month = query.get('month') ?? '';
     const span = monthDays(month);
     if (!span) throw new HttpError(422, LocationDetail.badMonth);
-    const periods = wearPeriods(state, pet.id);
+    const fixes = fixSource(state, pet.id, wearPeriods(state, pet.id));
     const now = state.clock();
     const days: string[] = [];
     for (let i = 0; i < span.count; i += 1) {
       const start = span.first + i * dayMs;
       if (start > now) break;
-      if (fixesBetween(pet.id, periods, start, Math.min(now, start + dayMs - 1)).length > 0) {
+      if (fixes(start, Math.min(now, start + dayMs - 1)).length > 0) {
         days.push(beijingDayKeyOf(start));
       }
     }
