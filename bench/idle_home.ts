@@ -9,6 +9,7 @@
 // BENCH_WHY=1 builds the app unminified and prints, for the commits that
 // changed nothing, the components where each began (those that rendered
 // under a parent that did not) and all that rendered, with their counts.
+import type { CDPSession } from 'playwright-core';
 import { homeSelector, keptSession, serveApps } from './support/app_build';
 import { slowDown } from './support/browser';
 import { report } from './support/results';
@@ -107,6 +108,74 @@ interface CommitStats {
 
 const why = process.env.BENCH_WHY === '1';
 
+/**
+ * For the diagnosis: 15 s of the idle page traced, the main thread's time by
+ * event (self time, so nested events are not counted twice) and the
+ * JavaScript functions with the most self time.
+ */
+async function profileIdle(cdp: CDPSession): Promise<void> {
+  const seconds = 15;
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,cc,gpu,toplevel',
+    transferMode: 'ReportEvents',
+  });
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  await cdp.send('Tracing.end');
+  await done;
+  const { profile } = await cdp.send('Profiler.stop');
+
+  // The renderer's main thread: the thread that ran the most "RunTask" time named CrRendererMain.
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events
+    .filter((e) => e.ph === 'X' && main !== undefined && e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const open: { end: number; name: string }[] = [];
+  for (const e of onMain) {
+    const dur = e.dur ?? 0;
+    while (open.length > 0 && (open[open.length - 1] as { end: number }).end <= e.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent !== undefined) self.set(parent.name, (self.get(parent.name) ?? 0) - dur);
+    self.set(e.name, (self.get(e.name) ?? 0) + dur);
+    open.push({ end: e.ts + dur, name: e.name });
+  }
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  console.log(`  main thread over ${seconds} s, self time by event:`);
+  for (const [name, us] of top) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
+
+  const byFunction = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  samples.forEach((id, i) => {
+    const node = nodes.get(id);
+    if (node === undefined) return;
+    const f = node.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (deltas[i] ?? 0));
+  });
+  console.log('  JavaScript self time by function:');
+  for (const [key, us] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 16)) {
+    console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`);
+  }
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { name?: string };
+}
+
 async function main(): Promise<void> {
   const apps = await serveApps({ readable: why });
   try {
@@ -138,6 +207,7 @@ async function main(): Promise<void> {
       const busyAfter = await taskSeconds();
       const elapsedMs = Date.now() - startedAt;
       const after = await stats();
+      if (why) await profileIdle(cdp);
       await context.close();
       await session.dispose();
 

@@ -1,6 +1,7 @@
 // The web platform behind the app's pictures: a frame-by-frame decoder for
 // animated GIF and WebP (and still pictures), whether the page is in the
 // foreground, and the reader of pictures packed with the app.
+import { browserPlayable } from './animation_timing';
 import type { ReadableStore } from './external_store';
 import { appLifecycle, isForeground, type AppLifecycleState } from './lifecycle';
 
@@ -155,6 +156,39 @@ export const browserImageDecoder: ImageDecoderFactory = async (bytes) => {
     return openWithWebCodecs(bytes, type);
   }
   return new _FirstFrameDecoder(bytes, type);
+};
+
+/** A picture that the browser plays on its own, decoded and ready to show. */
+export interface BrowserAnimation {
+  /** The address to show it by, valid until `close`. */
+  readonly url: string;
+  close(): void;
+}
+
+/** The browser's own playback of the bytes, or none where it would not keep the app's pacing. */
+export type BrowserAnimationFactory = (bytes: Uint8Array) => Promise<BrowserAnimation | undefined>;
+
+/**
+ * The browser plays a picture whose frames it would pace as the app does on
+ * its compositor: no decode, draw or upload on the page's thread per frame,
+ * and nothing at all while the picture is off screen.
+ */
+export const browserAnimation: BrowserAnimationFactory = async (bytes) => {
+  const type = sniffImageType(bytes);
+  const playable = type === undefined ? undefined : browserPlayable(bytes);
+  if (playable === undefined || typeof URL.createObjectURL !== 'function' || typeof Image !== 'function') {
+    return undefined;
+  }
+  const url = URL.createObjectURL(new Blob([playable as BlobPart], { type }));
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return { url, close: () => URL.revokeObjectURL(url) };
+  } catch {
+    URL.revokeObjectURL(url);
+    return undefined;
+  }
 };
 
 /** Adapts a lifecycle store: the foreground is resumed, or no state reported yet. */

@@ -203,6 +203,111 @@ describe('AnimatedWebpView off screen', () => {
   });
 });
 
+describe('AnimatedWebpView handing a picture to the browser', () => {
+  /** A fake of the browser's playback: pictures named in `plays` are played by it. */
+  function browser(plays: readonly string[], decoding: FakeDecoding) {
+    const opened: { url: string; closed: boolean }[] = [];
+    const open = vi.fn(async (bytes: Uint8Array) => {
+      const name = plays.find((n) => decoding.bytes(n)[0] === bytes[0]);
+      if (name === undefined) return undefined;
+      const entry = { url: `blob:${name}-${opened.length}`, closed: false };
+      opened.push(entry);
+      return { url: entry.url, close: () => (entry.closed = true) };
+    });
+    return { opened, open };
+  }
+
+  function setupWithBrowser(plays: readonly string[]) {
+    const decoding = new FakeDecoding({
+      loop: { frames: [ms(60), ms(60), ms(60)] },
+      other: { frames: [ms(90), ms(90)] },
+      still: { frames: [ms(100)] },
+    });
+    const foreground = new FakeForeground();
+    const fake = browser(plays, decoding);
+    const services = fakeServices(decoding, { foreground, browserAnimation: fake.open });
+    const view = (props: Partial<AnimatedWebpViewProps> & Pick<AnimatedWebpViewProps, 'bytes'>) => (
+      <PictureServicesContext.Provider value={services}>
+        <AnimatedWebpView animate testId="pic" width={40} height={20} {...props} />
+      </PictureServicesContext.Provider>
+    );
+    return { decoding, foreground, view, ...fake };
+  }
+
+  const shownUrl = () => screen.getByTestId('pic').querySelector('img')?.getAttribute('src') ?? undefined;
+
+  it('shows the first frame on the canvas, then the browser plays it and the view decodes no more', async () => {
+    const { decoding, view } = setupWithBrowser(['loop']);
+    const onFirstFrame = vi.fn();
+    render(view({ bytes: decoding.bytes('loop'), onFirstFrame }));
+    await settle();
+    expect(onFirstFrame).toHaveBeenCalledTimes(1);
+    expect(shownUrl()).toBe('blob:loop-0');
+    expect(screen.getByTestId('pic').querySelector('canvas')).toBeNull();
+    await advance(1000);
+    expect(decoding.decodeTimes).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the play flag is cleared', (t: Toggles) => t.rerender(false), (t: Toggles) => t.rerender(true)],
+    [
+      'the app leaves the foreground',
+      (t: Toggles) => t.foreground(false),
+      (t: Toggles) => t.foreground(true),
+    ],
+  ])(
+    'while %s the canvas shows the frame held, and the browser takes over again after',
+    async (_, stop, go) => {
+      const { decoding, foreground, view } = setupWithBrowser(['loop']);
+      const bytes = decoding.bytes('loop');
+      const { rerender } = render(view({ bytes }));
+      await settle();
+      const toggles: Toggles = {
+        rerender: (animate) => rerender(view({ bytes, animate })),
+        foreground: (on) => act(() => foreground.set(on)),
+      };
+      stop(toggles);
+      await advance(1000);
+      expect([shownUrl(), shownFrame(), decoding.decodeTimes.length]).toEqual([undefined, 'loop#0', 1]);
+      go(toggles);
+      await settle();
+      expect(shownUrl()).toBe('blob:loop-0');
+    },
+  );
+
+  it('paces a picture the browser would not keep as before', async () => {
+    const { decoding, open, view } = setupWithBrowser([]);
+    render(view({ bytes: decoding.bytes('loop') }));
+    await settle();
+    await advance(60);
+    expect([shownUrl(), shownFrame(), open.mock.calls.length]).toEqual([undefined, 'loop#1', 1]);
+  });
+
+  it('asks nothing of the browser for a still picture', async () => {
+    const { decoding, open, view } = setupWithBrowser(['still']);
+    render(view({ bytes: decoding.bytes('still') }));
+    await settle();
+    expect([shownFrame(), open.mock.calls.length]).toEqual(['still#0', 0]);
+  });
+
+  it('releases the browser’s playback on new bytes and when the view goes', async () => {
+    const { decoding, opened, view } = setupWithBrowser(['loop', 'other']);
+    const { rerender, unmount } = render(view({ bytes: decoding.bytes('loop') }));
+    await settle();
+    rerender(view({ bytes: decoding.bytes('other') }));
+    await settle();
+    expect(shownUrl()).toBe('blob:other-1');
+    unmount();
+    expect(opened.map((o) => o.closed)).toEqual([true, true]);
+  });
+});
+
+interface Toggles {
+  rerender(animate: boolean): void;
+  foreground(on: boolean): void;
+}
+
 describe('_sameBytes', () => {
   const a = Uint8Array.of(1, 2, 3, 4, 5, 6, 7);
   it.each([

@@ -1,12 +1,17 @@
 // The one view behind every looping picture of the app: it decodes an
 // encoded GIF or WebP frame by frame, holds one decoded frame at a time and
 // plays only when asked to, only in the foreground and only with two frames
-// or more.
+// or more. A picture whose frames the browser would pace as this view does
+// is handed to the browser while it plays, so that its frames cost the
+// page's thread nothing; its first frame and its stills stay on the canvas.
 import { createContext, useContext, useEffect } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import {
   appForeground,
+  browserAnimation,
   browserImageDecoder,
+  type BrowserAnimation,
+  type BrowserAnimationFactory,
   type DecodedFrame,
   type ForegroundSignal,
   type FrameDecoder,
@@ -30,6 +35,8 @@ export interface PictureServices {
    * Without one a picture counts as on screen.
    */
   readonly watchOnScreen?: (element: Element, onChange: (onScreen: boolean) => void) => () => void;
+  /** The browser's own playback of a picture, where it keeps the view's pacing; without one the view paces every picture. */
+  readonly browserAnimation?: BrowserAnimationFactory;
 }
 
 const watchOnScreen = (element: Element, onChange: (onScreen: boolean) => void): (() => void) =>
@@ -41,6 +48,7 @@ export const defaultPictureServices: PictureServices = Object.freeze({
   timers: systemTimers,
   readAsset: readPackedAsset,
   watchOnScreen,
+  browserAnimation,
 });
 
 export const PictureServicesContext = createContext<PictureServices>(defaultPictureServices);
@@ -106,6 +114,9 @@ export class _AnimatedWebpViewState extends ScreenState {
   // A picture scrolled or pushed off screen waits, frame and timer kept.
   private _onScreen = true;
   private _stopWatching: (() => void) | undefined;
+  // The browser's playback of the current bytes, once ready; shown while the picture plays.
+  private _browser: BrowserAnimation | undefined;
+  private _showsBrowser = false;
 
   constructor(
     private readonly _services: PictureServices,
@@ -117,6 +128,11 @@ export class _AnimatedWebpViewState extends ScreenState {
   /** A frame is held: the view draws its canvas. */
   get hasFrame(): boolean {
     return this._frame !== undefined;
+  }
+
+  /** The address of the browser's playback while it is shown in place of the canvas, else none. */
+  get browserUrl(): string | undefined {
+    return this._showsBrowser ? this._browser?.url : undefined;
   }
 
   /** The view's canvas, given by its ref; the held frame is painted onto it at once. */
@@ -144,6 +160,22 @@ export class _AnimatedWebpViewState extends ScreenState {
       this.didChangeAppLifecycleState(foreground),
     );
     void this._open(this._widget.bytes);
+  }
+
+  /**
+   * The browser plays the picture: it plays, and the browser keeps its
+   * pacing. Off screen the browser draws none of its frames, so the view
+   * need not wait for it to come back.
+   */
+  private get _playsInBrowser(): boolean {
+    return (
+      this.mounted &&
+      this._widget.animate &&
+      this._resumed &&
+      this._browser !== undefined &&
+      this._decoder !== undefined &&
+      this._decoder.frameCount >= 2
+    );
   }
 
   private get _shouldPlay(): boolean {
@@ -190,6 +222,7 @@ export class _AnimatedWebpViewState extends ScreenState {
     this._timer = undefined;
     this._decoding = false;
     this._releaseDecoder();
+    this._releaseBrowser();
     this._frame?.close();
     this._frame = undefined;
     this._afterPaint = [];
@@ -201,6 +234,11 @@ export class _AnimatedWebpViewState extends ScreenState {
     this._cancelTimer();
     this._decoding = false;
     this._releaseDecoder();
+    this._releaseBrowser();
+    if (this._showsBrowser) {
+      this._showsBrowser = false;
+      this.rebuild();
+    }
     if (bytes.length === 0) {
       this._replaceFrame(undefined);
       return;
@@ -213,6 +251,7 @@ export class _AnimatedWebpViewState extends ScreenState {
       }
       this._decoder = decoder;
       await this._decodeFrame(generation);
+      if (decoder.frameCount >= 2) this._openBrowser(bytes, generation);
     } catch {
       // Undecodable bytes: whatever was shown stays.
     }
@@ -244,7 +283,7 @@ export class _AnimatedWebpViewState extends ScreenState {
         if (this._decoder === decoder) this._decoder = undefined;
         return;
       }
-      if (this._shouldPlay) this._scheduleNext(frameDelayMs(frame.durationMicros));
+      if (this._shouldPlay && !this._playsInBrowser) this._scheduleNext(frameDelayMs(frame.durationMicros));
     } catch {
       // A frame that fails to decode leaves the one shown.
     } finally {
@@ -257,16 +296,46 @@ export class _AnimatedWebpViewState extends ScreenState {
     const generation = this._openGeneration;
     this._timer = this.after(delayMs, () => {
       this._timer = undefined;
-      if (generation === this._openGeneration && this._shouldPlay) void this._decodeFrame(generation);
+      if (generation === this._openGeneration && this._shouldPlay && !this._playsInBrowser)
+        void this._decodeFrame(generation);
     });
   }
 
   private _syncPlayback(): void {
-    if (!this._shouldPlay) {
+    const inBrowser = this._playsInBrowser;
+    if (inBrowser !== this._showsBrowser) {
+      // The canvas keeps the frame held, shown again when the browser stops.
+      this._showsBrowser = inBrowser;
+      this.rebuild();
+    }
+    if (!this._shouldPlay || inBrowser) {
       this._cancelTimer();
     } else if (this._timer === undefined && !this._decoding) {
       this._scheduleNext(resumeDelayMs);
     }
+  }
+
+  /** Readies the browser's playback of the bytes, where it keeps the pacing; it takes over once ready. */
+  private _openBrowser(bytes: Uint8Array, generation: number): void {
+    const open = this._services.browserAnimation;
+    if (open === undefined) return;
+    open(bytes).then(
+      (animation) => {
+        if (animation === undefined) return;
+        if (!this.mounted || generation !== this._openGeneration) {
+          animation.close();
+          return;
+        }
+        this._browser = animation;
+        this._syncPlayback();
+      },
+      () => undefined,
+    );
+  }
+
+  private _releaseBrowser(): void {
+    this._browser?.close();
+    this._browser = undefined;
   }
 
   private _replaceFrame(frame: DecodedFrame | undefined): void {
@@ -340,6 +409,7 @@ function AnimatedPicture({
   if (!state.hasFrame) {
     return <div data-testid={testId} style={{ width: px(width), height: px(height) }} />;
   }
+  const browserUrl = state.browserUrl;
   const sized = width !== undefined || height !== undefined;
   const box: CSSProperties = {
     width: sized ? px(width) : '100%',
@@ -356,7 +426,11 @@ function AnimatedPicture({
   };
   return (
     <div data-testid={testId} style={box}>
-      <canvas ref={state.canvasRef} style={picture} />
+      {browserUrl === undefined ? (
+        <canvas ref={state.canvasRef} style={picture} />
+      ) : (
+        <img src={browserUrl} alt="" draggable={false} style={picture} />
+      )}
     </div>
   );
 }

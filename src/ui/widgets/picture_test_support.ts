@@ -128,6 +128,8 @@ export function fakeServices(
     decoder: decoding.factory,
     foreground: new FakeForeground(),
     readAsset: () => Promise.reject(new Error('no assets in this test')),
+    // The view paces every picture itself unless a test hands it a fake of the browser's playback.
+    browserAnimation: undefined,
     ...overrides,
   };
 }
