@@ -3,56 +3,11 @@
 // one main landmark, the focus taken to a pushed page's heading and given
 // back to the opener, named sheets, and no empty overlay layer over the page.
 // (axe itself runs on every screen of every test.)
-import type { Page } from '@playwright/test';
 import { expect, test } from './axe_test_support';
 import { openSignIn } from './app_test_support';
 import { appUrls } from './servers_test_support';
 import { signedInHome } from './shell_test_support';
-
-interface TapArea {
-  readonly name: string;
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * The tap area of every control on screen, measured as a finger finds it:
- * from the control's centre outwards, as far as a tap still lands on it.
- * Controls behind another view (the bottom bar over the list) are left out.
- */
-function tapAreas(page: Page): Promise<TapArea[]> {
-  return page.evaluate(() => {
-    const reach = 40;
-    const areas: TapArea[] = [];
-    const controls = 'button, a[href], input, select, textarea, [role="button"], [role="switch"]';
-    for (const el of document.querySelectorAll<HTMLElement>(controls)) {
-      if (el.closest('[inert]') !== null) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      const lands = (px: number, py: number) => {
-        const hit = document.elementFromPoint(px, py);
-        return hit !== null && (hit === el || el.contains(hit));
-      };
-      if (!lands(x, y)) continue;
-      const out = (dx: number, dy: number) => {
-        let n = 0;
-        while (n < reach && lands(x + dx * (n + 1), y + dy * (n + 1))) n++;
-        return n;
-      };
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
-      areas.push({ name, width: out(-1, 0) + out(1, 0) + 1, height: out(0, -1) + out(0, 1) + 1 });
-    }
-    return areas;
-  });
-}
-
-async function expectFingerSized(page: Page): Promise<void> {
-  const areas = await tapAreas(page);
-  expect(areas.length).toBeGreaterThan(5);
-  expect(areas.filter((a) => a.width < 44 || a.height < 44)).toEqual([]);
-}
+import { expectFingerSized } from './tap_area_test_support';
 
 test('every control of the sign-in page and of the home tab takes taps in at least 44 × 44', async ({
   page,

@@ -3,8 +3,9 @@
 // the heart chart (the reading follows it, the pin beats, the phone
 // vibrates, everything stops when it lifts), a home vital card opening its
 // chart, and the awakening details opened from the data tab's status view and
-// followed by a dragged finger. The demo account is only read; the status
-// scenario test makes an account and a pet of its own.
+// followed by a dragged finger; every control taking taps in 44 × 44, and the
+// vitals at twice the user's text size. The demo account is only read; the
+// status scenario test makes an account and a pet of its own.
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { bindInstantCollar, ok, registerAccount } from './accounts_test_support';
@@ -13,6 +14,8 @@ import { expect, test } from './axe_test_support';
 import { appUrls, standinUrls } from './servers_test_support';
 import { signedInHome } from './shell_test_support';
 import { StandinControl } from './standin_control_test_support';
+import { expectFingerSized } from './tap_area_test_support';
+import { setTextSize, textFaults } from './text_size_test_support';
 
 const shot = (name: string) => `test-results/data/${name}.png`;
 const standin = new StandinControl(standinUrls.https);
@@ -243,4 +246,32 @@ test('the awakening details open from the data tab’s status view and follow a 
   await area.tap({ position: { x: box.width - 2, y: box.height / 2 } });
   await expect(sheet.getByTestId('status-activity-range')).toHaveText('23:45–24:00');
   await expect(sheet.getByTestId('status-activity-word')).toHaveText('较安静');
+});
+
+test('every control of the data tab takes taps in 44 × 44, and the vitals follow the user’s text size', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  const tab = page.getByTestId('shell-tab-1');
+  await page.getByTestId('nav-1').click();
+  await expect(tab.getByTestId('pet-status-panel')).toBeVisible();
+  await expectFingerSized(page);
+  // The segments are still drawn 40 high.
+  expect((await page.getByTestId('data-tab-0').boundingBox())!.height).toBeCloseTo(40, 0);
+  await page.getByTestId('data-tab-1').click();
+  await expect(page.getByTestId('vitals-chart-plot')).toBeVisible();
+  await page.getByTestId('data-vitals-chart').scrollIntoViewIfNeeded();
+  await expectFingerSized(page);
+
+  await setTextSize(page, 2);
+  await expect(page.getByTestId('vitals-chart-title')).toHaveCSS('font-size', /^3[56](\.\d+)?px$/);
+  await page.evaluate(() => document.fonts.ready);
+  await page.getByTestId('data-vitals-chart').scrollIntoViewIfNeeded();
+  expect(await textFaults(page)).toEqual([]);
+  await page
+    .getByTestId('data-vitals-chart')
+    .screenshot({ path: test.info().outputPath('vitals-large-text.png') });
+  await page.getByTestId('data-today-vitals').scrollIntoViewIfNeeded();
+  expect(await textFaults(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('today-large-text.png') });
 });

@@ -4,6 +4,7 @@ import { collarTimeLabel, dateKey, ReportRange } from '../../domain/dates';
 import type { DateTime } from '../../domain/date_time';
 import type { LiveVitalsSnapshot } from '../../domain/collar_telemetry';
 import type { Device } from '../../domain/models';
+import { deviceStatusWording } from '../devices/device_status';
 
 /** The tabs' titles: the status and vitals tabs with the server's features, else emotion, vitals and personality. */
 export function tabTitles(vell: boolean): readonly string[] {
@@ -15,23 +16,9 @@ export function offeredRanges(tab: number, vell: boolean): readonly ReportRange[
   return tab === 0 && vell ? [ReportRange.day] : [ReportRange.day, ReportRange.week];
 }
 
-/** "设备在线", "设备离线" or "状态未知", from the collar's status and its online flag. */
-export function connectionWord(collar: Pick<Device, 'status' | 'online'>): string {
-  switch (collar.status) {
-    case 'unknown':
-      return '状态未知';
-    case 'online':
-      return '设备在线';
-    case 'offline':
-      return '设备离线';
-    default:
-      return collar.online ? '设备在线' : '设备离线';
-  }
-}
-
 /** "设备在线 · 上报 3/10 11:58". */
 export function deviceLine(collar: Pick<Device, 'status' | 'online' | 'lastSeenAt'>): string {
-  return `${connectionWord(collar)} · 上报 ${collarTimeLabel(collar.lastSeenAt)}`;
+  return `${deviceStatusWording(collar)} · 上报 ${collarTimeLabel(collar.lastSeenAt)}`;
 }
 
 export interface LiveLine {

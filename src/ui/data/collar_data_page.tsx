@@ -274,7 +274,7 @@ function TabSwitcher({
           <button
             key={title}
             type="button"
-            className="data-tab-switcher__segment"
+            className="data-tab-switcher__segment pet-tap-area"
             data-testid={`data-tab-${i}`}
             aria-pressed={on}
             onClick={() => {
@@ -282,7 +282,7 @@ function TabSwitcher({
             }}
             style={{ backgroundColor: argb(on ? ink : 0xfff2f2f2), color: argb(on ? brandYellow : ink) }}
           >
-            {title}
+            <span className="data-tab-switcher__label">{title}</span>
           </button>
         );
       })}

@@ -3,12 +3,12 @@
 // grows with the reader's text size; assistive technology reads it as one
 // tappable element.
 import './data.css';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { observeWidth } from '../../platform/view_geometry';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useScreen } from '../design/screen';
 import { textSize } from '../design/theme';
+import { useLaidOutWidth } from './use_laid_out_width';
 
 /**
  * The value's size, shrunk so that the value and its unit fit the width of
@@ -49,16 +49,8 @@ export interface DataMetricCardProps {
 const cardColor = 0xff1d1d1d;
 
 export function DataMetricCard({ title, subtitle, value, asset, color, onTap, badge }: DataMetricCardProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(177);
+  const [box, width] = useLaidOutWidth<HTMLDivElement>(177);
   const textScale = useScreen().textScale;
-  useEffect(() => {
-    const el = box.current;
-    if (el === null) return undefined;
-    return observeWidth(el, (w) => {
-      if (w > 0) setWidth(w);
-    });
-  }, []);
   const { scale: s, height, radius } = metricCardLayout(width, textScale);
   const css = argb(color);
   const onKeyDown = (event: KeyboardEvent) => {

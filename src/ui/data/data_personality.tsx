@@ -2,14 +2,13 @@
 // connected yet, so it shows how many valid record days the pet has collected
 // towards fifteen and three cards of what the analysis will cover.
 import './data.css';
-import { useEffect, useRef, useState } from 'react';
 import type { Pet } from '../../domain/models';
-import { observeWidth } from '../../platform/view_geometry';
 import { icon } from '../components/icons';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics, useScreen } from '../design/screen';
 import { brandYellow, ink, textSize } from '../design/theme';
+import { useLaidOutWidth } from './use_laid_out_width';
 
 /** The record days that an analysis waits for. */
 export const recordDayGoal = 15;
@@ -99,16 +98,8 @@ export function DataPersonality({ pet }: { readonly pet: Pet }) {
 }
 
 function AccumulationCard({ recordDays, scale }: { readonly recordDays: number; readonly scale: number }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
+  const [box, width] = useLaidOutWidth<HTMLDivElement>(Number.POSITIVE_INFINITY);
   const textScale = useScreen().textScale;
-  useEffect(() => {
-    const el = box.current;
-    if (el === null) return undefined;
-    return observeWidth(el, (w) => {
-      if (w > 0) setWidth(w);
-    });
-  }, []);
   const s = (n: number) => n * scale;
   const filled = Math.min(recordDayGoal, Math.max(0, Math.floor(recordDays)));
   const below = marksBelow(width, scale, textScale);

@@ -2,10 +2,11 @@
 // panel, with a tab that switches the series. A press or a slide along the
 // curve reads the hour under the finger; on a single day's heart chart the
 // finger also feels the heartbeat and carries a beating pin. The curve is
-// painted once on a canvas and shown as a fixed bitmap; a touch repaints only
-// the marker, on a narrow canvas of its own moved along the plot by a
-// transform, and moves the pin, without a render of the view, so that a drag
-// across a week of minute readings costs the same as across a day.
+// painted once on a canvas and shown as a fixed bitmap; a touch moves the
+// marker's line and dot by transforms, repaints only its two labels, on a
+// small canvas of its own moved the same way, and moves the pin, without a
+// render of the view, so that a drag across a week of minute readings costs
+// the same as across a day. Every label follows the user's text size.
 import './data.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
 import type { CollarTelemetry } from '../../domain/collar_telemetry';
@@ -18,27 +19,32 @@ import type { Timers } from '../../platform/timers';
 import { freezeCanvas, makeSurface } from '../../platform/canvas_bitmap';
 import { boxOf, canvasContext, observeWidth, pixelRatio } from '../../platform/view_geometry';
 import { argb } from '../design/argb';
-import { useDesignMetrics } from '../design/screen';
-import { ink } from '../design/theme';
+import { useDesignMetrics, useScreen } from '../design/screen';
+import { ink, textSize } from '../design/theme';
 import { ScreenState, useScreenState } from '../state/screen_state';
 import { HeartbeatPinBadge, heartbeatPaceForBpm } from '../widgets/heartbeat_pin_badge';
 import { HeartbeatFeedback } from './heartbeat_feedback';
 import {
   GlyphCache,
   panelPath,
+  paintSelectionLabels,
   paintVitalsBase,
-  paintVitalsSelection,
   switchPath,
   type PaintStyle,
 } from './vitals_chart_paint';
 import {
   defaultSelection,
+  fittedFontSize,
   pinBox,
   plotLabel,
   readingLine,
+  selectionDash,
+  selectionLabelsHeight,
   timeAxisLabels,
+  plotInsets,
   touchAt,
   vitalsBaseShapes,
+  vitalsColors,
   vitalsSelectionShapes,
   vitalsWindow,
   windowDateLabel,
@@ -66,12 +72,24 @@ export interface DataVitalsChartProps {
 }
 
 const panelHeight = 263;
-/** The marker's canvas: wide enough for its two labels around the line and the dot. */
-const markerWidth = 128;
+/** The labels' canvas at the normal text size: wide enough for the hour's label. */
+const labelsWidth = 128;
+/** Room above the labels' first line for what its glyphs paint beyond their box. */
+const labelsPad = 2;
 
-/** Where the marker's canvas stands: centred on its labels. */
-function markerLeft(marker: VitalsSelectionShapes): number {
-  return (marker.texts[0]?.x ?? marker.x) - markerWidth / 2;
+/** Where the labels' canvas stands: centred on them, from just above the first. */
+function labelsBox(
+  marker: VitalsSelectionShapes,
+  textScale: number,
+): { readonly left: number; readonly top: number; readonly width: number; readonly height: number } {
+  const width = labelsWidth * textScale;
+  const first = marker.texts[0];
+  return {
+    left: (first?.x ?? marker.x) - width / 2,
+    top: (first?.y ?? 0) - labelsPad,
+    width,
+    height: selectionLabelsHeight(textScale),
+  };
 }
 const fontFamily = "'Noto Sans SC', sans-serif";
 const paintStyle: PaintStyle = { css: argb, fontFamily };
@@ -91,6 +109,8 @@ interface ChartConfig {
 /** The views that a touch changes in place. */
 interface ChartViews {
   plot: HTMLDivElement | null;
+  line: HTMLDivElement | null;
+  dot: HTMLDivElement | null;
   base: HTMLCanvasElement | null;
   marker: HTMLCanvasElement | null;
   baseImage: HTMLImageElement | null;
@@ -119,9 +139,13 @@ export class DataVitalsChartState extends ScreenState {
   plotWidth = 0;
   plotHeight = 0;
   scale = 1;
+  /** The user's text size: the canvas labels follow it as the page's texts do. */
+  textScale = 1;
   readonly heartbeat: HeartbeatFeedback;
   readonly views: ChartViews = {
     plot: null,
+    line: null,
+    dot: null,
     base: null,
     marker: null,
     baseImage: null,
@@ -329,11 +353,19 @@ export class DataVitalsChartState extends ScreenState {
       return;
     }
     const ratio = pixelRatio(canvas);
-    const key = `${width}x${height}@${ratio}`;
+    const key = `${width}x${height}@${ratio}x${this.textScale}`;
     if (this._baseSeries !== c.series || this._baseKey !== key || this._base === undefined) {
       this._baseSeries = c.series;
       this._baseKey = key;
-      const base = vitalsBaseShapes(c.series, c.heart, timeAxisLabels(c.window), width, height, ratio);
+      const base = vitalsBaseShapes(
+        c.series,
+        c.heart,
+        timeAxisLabels(c.window),
+        width,
+        height,
+        ratio,
+        this.textScale,
+      );
       this._base = base;
       this._thawBase?.();
       this._thawBase = undefined;
@@ -355,9 +387,9 @@ export class DataVitalsChartState extends ScreenState {
   }
 
   /**
-   * Paints the selected hour's marker on its own narrow canvas, moved along
-   * the plot by a transform; nothing when the hour and the curve are the ones
-   * it shows.
+   * Moves the selected hour's line and dot, and paints its labels on their
+   * own small canvas moved along the plot by a transform; nothing when the
+   * hour and the curve are the ones it shows.
    */
   private _placeMarker(): void {
     const canvas = this.views.marker;
@@ -365,28 +397,48 @@ export class DataVitalsChartState extends ScreenState {
     const point = this.selected;
     if (canvas === null || (this._marked.point === point && this._marked.base === base)) return;
     this._marked = { point, base };
-    // While a finger moves it, the marker is the canvas; at rest, an image of it.
+    const marker =
+      base === undefined || point === undefined
+        ? undefined
+        : vitalsSelectionShapes(base, point, this.plotWidth, this.textScale);
+    this._placeLine(marker);
+    // While a finger moves them, the labels are the canvas; at rest, an image of it.
     this._thawMarker?.();
     this._thawMarker = undefined;
+    this._markerPainted = false;
     const ratio = pixelRatio(canvas);
-    const w = Math.round(markerWidth * ratio);
-    const h = Math.round(this.plotHeight * ratio);
+    const box = marker === undefined ? undefined : labelsBox(marker, this.textScale);
+    const w = Math.round((box?.width ?? labelsWidth) * ratio);
+    const h = Math.round((box?.height ?? selectionLabelsHeight(this.textScale)) * ratio);
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
     const context = canvasContext(canvas);
-    this._markerPainted = false;
     if (context === undefined) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, w, h);
-    if (base === undefined || point === undefined) return;
-    const marker = vitalsSelectionShapes(base, point, this.plotWidth);
-    const left = markerLeft(marker);
-    canvas.style.transform = `translateX(${left}px)`;
-    context.setTransform(ratio, 0, 0, ratio, -left * ratio, 0);
-    this._glyphs ??= new GlyphCache((w, h) => makeSurface(canvas, w, h));
-    paintVitalsSelection(context, marker, paintStyle, { cache: this._glyphs, ratio });
+    if (marker === undefined || box === undefined) return;
+    for (const view of [canvas, this.views.markerImage]) {
+      if (view === null) continue;
+      view.style.width = `${box.width}px`;
+      view.style.height = `${box.height}px`;
+    }
+    canvas.style.transform = `translate(${box.left}px, ${box.top}px)`;
+    context.setTransform(ratio, 0, 0, ratio, -box.left * ratio, -box.top * ratio);
+    this._glyphs ??= new GlyphCache((gw, gh) => makeSurface(canvas, gw, gh));
+    paintSelectionLabels(context, marker.texts, paintStyle, { cache: this._glyphs, ratio });
     this._markerPainted = true;
     if (this._pointer === undefined) this._freezeMarker();
+  }
+
+  /** The dashed line from under the point to the bottom, and the dot: moved, or hidden without a point. */
+  private _placeLine(marker: VitalsSelectionShapes | undefined): void {
+    const { line, dot } = this.views;
+    for (const view of [line, dot]) if (view !== null) view.style.visibility = marker ? 'visible' : 'hidden';
+    if (marker === undefined) return;
+    if (line !== null) {
+      line.style.transform = `translate(${marker.x - selectionDash.width / 2}px, ${marker.line.top}px)`;
+    }
+    if (dot !== null) dot.style.transform = `translate(${marker.x - 6}px, ${marker.y - 6}px)`;
   }
 
   /** Shows the marker at rest as an image. */
@@ -465,6 +517,7 @@ export function DataVitalsChart({
   timers,
 }: DataVitalsChartProps) {
   const scale = useDesignMetrics().scale;
+  const textScale = useScreen().textScale;
   const lifecycle = useAppLifecycle();
   const isTop = useIsTopRoute();
   const state = useScreenState(() => new DataVitalsChartState({ pulse, now, timers }));
@@ -473,6 +526,7 @@ export function DataVitalsChart({
   const windowEnd = window.end.epochMs;
   const days = useMemo(() => vitalsWindow(window.start, window.end), [window.start, window.end]);
   state.scale = scale;
+  state.textScale = textScale;
   state.plotHeight = (panelHeight - 80 - 15) * scale;
   state.setLifecycle(lifecycle);
   state.configure({ heart, allowPlayback, windowStart, windowEnd, window: days, telemetry, series, isTop });
@@ -501,6 +555,8 @@ export function DataVitalsChart({
   const s = (n: number) => n * scale;
   const switchWidth = s(139.3);
   const switchHeight = s(38.3);
+  const lineBottom = Math.max(0, state.plotHeight - plotInsets.bottom);
+  const dateLabel = windowDateLabel(days);
 
   return (
     <div className="vitals-chart" data-testid="data-vitals-chart" data-series={heart ? 'heart' : 'breath'}>
@@ -519,7 +575,7 @@ export function DataVitalsChart({
         <h3
           className="vitals-chart__title"
           data-testid="vitals-chart-title"
-          style={{ left: s(21), top: s(14), fontSize: s(18) }}
+          style={{ left: s(21), top: s(14), fontSize: textSize(s(18)) }}
         >
           {heart ? '心率' : '呼吸'}
         </h3>
@@ -527,32 +583,35 @@ export function DataVitalsChart({
           className="vitals-chart__date"
           data-testid="vitals-chart-date"
           style={{
-            left: s(68),
+            // Clear of the title, however large the user's text makes its two characters.
+            left: `max(${s(68)}px, calc(${s(29)}px + ${textSize(2 * s(18))}))`,
             right: s(162),
             top: s(15),
-            height: s(26),
-            lineHeight: `${s(26)}px`,
-            fontSize: s(11),
+            height: `max(${s(26)}px, ${textSize(s(11) * 1.35)})`,
+            lineHeight: `max(${s(26)}px, ${textSize(s(11) * 1.35)})`,
           }}
         >
-          {windowDateLabel(days)}
+          {/* At the user's text size, or smaller where that would not fit its box. */}
+          <span style={{ fontSize: fittedFontSize(dateLabel, s(11)) }}>{dateLabel}</span>
         </div>
+        {/* The tab is drawn by its face, cut to its outline; the button around it takes taps in 44 high. */}
         <button
           type="button"
-          className="vitals-chart__switch"
+          className="vitals-chart__switch pet-tap-area"
           data-testid="vitals-chart-switch"
-          style={{
-            top: s(1.3),
-            right: s(13),
-            width: switchWidth,
-            height: switchHeight,
-            paddingRight: 16,
-            fontSize: s(14),
-            clipPath: `path('${switchPath(switchWidth, switchHeight)}')`,
-          }}
+          style={{ top: s(1.3), right: s(13), width: switchWidth, height: switchHeight }}
           onClick={() => onSelectMetric(!heart)}
         >
-          {heart ? '呼吸' : '心率'}
+          <span
+            className="vitals-chart__switch-face"
+            style={{
+              paddingRight: 16,
+              fontSize: textSize(s(14)),
+              clipPath: `path('${switchPath(switchWidth, switchHeight)}')`,
+            }}
+          >
+            {heart ? '呼吸' : '心率'}
+          </span>
         </button>
         <div
           ref={area}
@@ -574,38 +633,40 @@ export function DataVitalsChart({
               onPointerCancel={(event) => state.pointerEnd(event)}
               onLostPointerCapture={(event) => state.pointerEnd(event)}
             >
-              <canvas
-                ref={(el) => {
+              <CanvasAtRest
+                className="vitals-chart__canvas"
+                canvas={(el) => {
                   state.views.base = el;
                 }}
-                className="vitals-chart__canvas"
-                aria-hidden="true"
-              />
-              <img
-                ref={(el) => {
+                image={(el) => {
                   state.views.baseImage = el;
                 }}
-                className="vitals-chart__canvas"
-                alt=""
-                aria-hidden="true"
-                hidden
               />
-              <canvas
+              <div className="vitals-chart__marker-clip" style={{ height: lineBottom }}>
+                <div
+                  ref={(el) => {
+                    state.views.line = el;
+                  }}
+                  className="vitals-chart__marker-line"
+                  style={{ width: selectionDash.width, height: lineBottom }}
+                />
+              </div>
+              <div
                 ref={(el) => {
+                  state.views.dot = el;
+                }}
+                className="vitals-chart__marker-dot"
+                style={{ backgroundColor: argb(heart ? vitalsColors.heart : vitalsColors.breath) }}
+              />
+              <CanvasAtRest
+                className="vitals-chart__marker"
+                testId="vitals-chart-marker"
+                canvas={(el) => {
                   state.views.marker = el;
                 }}
-                className="vitals-chart__marker"
-                data-testid="vitals-chart-marker"
-                aria-hidden="true"
-              />
-              <img
-                ref={(el) => {
+                image={(el) => {
                   state.views.markerImage = el;
                 }}
-                className="vitals-chart__marker"
-                alt=""
-                aria-hidden="true"
-                hidden
               />
             </div>
           ) : (
@@ -641,5 +702,25 @@ export function DataVitalsChart({
         </>
       ) : null}
     </div>
+  );
+}
+
+/** A canvas and the image that shows its picture while it stays put. */
+function CanvasAtRest({
+  className,
+  testId,
+  canvas,
+  image,
+}: {
+  readonly className: string;
+  readonly testId?: string;
+  readonly canvas: (el: HTMLCanvasElement | null) => void;
+  readonly image: (el: HTMLImageElement | null) => void;
+}) {
+  return (
+    <>
+      <canvas ref={canvas} className={className} data-testid={testId} aria-hidden="true" />
+      <img ref={image} className={className} alt="" aria-hidden="true" hidden />
+    </>
   );
 }

@@ -74,7 +74,14 @@ export interface MetricHeadingProps {
 
 export function MetricHeading({ title, color, icon: Icon, badge, trailing }: MetricHeadingProps) {
   return (
-    <div className="metric-heading" style={{ color: argb(color) }}>
+    <div
+      className={
+        badge !== undefined && trailing !== undefined
+          ? 'metric-heading metric-heading--paired'
+          : 'metric-heading'
+      }
+      style={{ color: argb(color) }}
+    >
       <Icon size={19} />
       <h3 className="metric-heading__title" style={{ fontSize: textSize(17) }}>
         {title}

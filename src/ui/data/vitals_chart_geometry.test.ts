@@ -13,6 +13,7 @@ import {
   vitalsAxis,
   vitalsBaseShapes,
   vitalsSelectionShapes,
+  selectionLabelsHeight,
   vitalsWindow,
   windowDateLabel,
   VitalsSeries,
@@ -273,10 +274,8 @@ describe('the shapes', () => {
       const marker = vitalsSelectionShapes(shapes, point, 334);
       expect(marker.x).toBeCloseTo(x, 9);
       expect(marker.y).toBeCloseTo(y, 9);
-      expect(marker.dashes[0]?.[0]).toBeCloseTo(y + 10, 9);
-      const lastDash = marker.dashes[marker.dashes.length - 1];
-      expect(lastDash?.[1]).toBeLessThanOrEqual(143);
-      expect(marker.dashes.every(([a, b]) => b - a <= 6 && b > a)).toBe(true);
+      expect(marker.line.top).toBeCloseTo(y + 10, 9);
+      expect(marker.line.bottom).toBe(143);
       expect(marker.texts[0]?.text).toBe(`${point.formattedValue} 次/分钟`);
       expect(marker.texts[0]?.x).toBeCloseTo(anchor, 9);
       expect(marker.texts[0]?.y).toBeCloseTo(Math.max(0, y - 40), 9);
@@ -284,4 +283,33 @@ describe('the shapes', () => {
       expect(marker.texts[1]?.y).toBeCloseTo(Math.max(17, y - 22), 9);
     },
   );
+
+  it('follow the user’s text size: larger labels, the rules’ values kept on the plot, the time labels raised into it and thinned out where they would meet', () => {
+    const large = vitalsBaseShapes(series, true, labels, 334, 168, 1, 2);
+    // Five times at 22 px would run into each other on 300: every other one stays.
+    expect(large?.texts.map((t) => [t.text, t.x, t.y, t.size])).toEqual([
+      ['60', 40, 125, 22],
+      ['80', 40, 143 - 101 / 3 - 18, 22],
+      ['100', 40, 143 - 202 / 3 - 18, 22],
+      ['120', 40, 24, 22],
+      ['00:00', 30, 146, 22],
+      ['12:00', 180, 146, 22],
+      ['24:00', 330, 146, 22],
+    ]);
+    expect(
+      vitalsBaseShapes(series, true, labels, 334, 168, 1, 1.5)?.texts.filter((t) => t.text.includes(':')),
+    ).toHaveLength(5);
+    const point = series.all[18];
+    if (large === undefined || point === undefined) throw new Error('no shapes');
+    const y = 143 - (28 / 60) * 101;
+    const marker = vitalsSelectionShapes(large, point, 334, 2);
+    expect(marker.texts.map((t) => [t.size, t.y])).toEqual([
+      [26, Math.max(0, y - 80)],
+      [20, Math.max(34, y - 44)],
+    ]);
+    // Near the left end the value stays whole on the plot: its anchor moves in by twice as much.
+    const first = vitalsSelectionShapes(large, series.all[0] as (typeof series.all)[number], 334, 2);
+    expect(first.texts[0]?.x).toBe(154);
+    expect(selectionLabelsHeight(2)).toBeGreaterThanOrEqual(36 + 26);
+  });
 });

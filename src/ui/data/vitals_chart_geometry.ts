@@ -214,6 +214,22 @@ export function timeAxisLabels(window: VitalsWindow): string[] {
   });
 }
 
+/** About how many ems wide a label of digits, dots and dashes is set (other characters a whole em). */
+export function labelEms(label: string): number {
+  let ems = 0;
+  for (const char of label) ems += /[0-9–-]/.test(char) ? 0.56 : /[./:]/.test(char) ? 0.3 : 1;
+  return ems;
+}
+
+/**
+ * The CSS size of a one-line label: `px` at the user's text size, shrunk
+ * to fit the width of the box it sits in (a size container) where the text
+ * size would not let it.
+ */
+export function fittedFontSize(label: string, px: number): string {
+  return `min(${px / 16}rem, calc(100cqi / ${Math.max(1, labelEms(label) * 1.05).toFixed(2)}))`;
+}
+
 // ---- touches ----
 
 export interface PlotTouch {
@@ -385,10 +401,18 @@ const text = (
   { color = white, size = 11, weight = 400 }: { color?: number; size?: number; weight?: number } = {},
 ): ChartText => ({ text: value, x, y, align, color, size, weight });
 
+/** The rules' values are right-aligned at 21, or further right where the widest would run off the plot's left edge. */
+function ruleLabelX(values: readonly string[], size: number): number {
+  const digits = Math.max(0, ...values.map((v) => v.length));
+  return Math.max(21, Math.ceil(digits * size * 0.6));
+}
+
 /**
  * What the chart draws below any selection: the rules with their values, the
  * time labels, and each run's line and area, reduced to `density` columns a
- * unit. None without points or on a plot too small to draw into.
+ * unit. Its labels are 11 px at the user's text size `textScale`, the time
+ * labels raised where they would reach below the plot. None without points
+ * or on a plot too small to draw into.
  */
 export function vitalsBaseShapes(
   series: VitalsSeries,
@@ -397,6 +421,7 @@ export function vitalsBaseShapes(
   width: number,
   height: number,
   density: number,
+  textScale = 1,
 ): VitalsBaseShapes | undefined {
   const { smallest, largest } = series;
   if (smallest === undefined || largest === undefined || !(width > 0) || !(height > 0)) return undefined;
@@ -405,14 +430,25 @@ export function vitalsBaseShapes(
   const values = axisLabels(axis);
   const rules: ChartRule[] = [];
   const texts: ChartText[] = [];
-  for (let i = 0; i < 4; i += 1) {
+  const size = 11 * textScale;
+  const valueTexts = values.map(String);
+  const valueX = ruleLabelX(valueTexts, size);
+  valueTexts.forEach((value, i) => {
     const y = rect.bottom - ((rect.bottom - rect.top) * i) / 3;
     rules.push({ y, x1: rect.left, x2: rect.right, color: i === 0 ? white : faintWhite });
-    texts.push(text(String(values[i]), 21, y - 7, 'right'));
-  }
+    // Its foot 4 below the rule, however tall the text.
+    texts.push(text(value, valueX, y + 4 - size, 'right', { size }));
+  });
+  const timeTop = Math.min(rect.bottom + 9, height - size);
+  const step = (rect.right - rect.left) / 4;
+  // Where the five labels would run into each other (a large text size), every other one:
+  // the first stands to the right of its place, the next is centred on its own.
+  const widest = Math.max(0, ...labels.map((label) => labelEms(label) * size));
+  const every = 1.5 * widest + 4 <= step ? 1 : 2;
   labels.forEach((label, i) => {
+    if (i % every !== 0) return;
     const align: TextAlign = i === 0 ? 'left' : i === labels.length - 1 ? 'right' : 'center';
-    texts.push(text(label, rect.left + ((rect.right - rect.left) * i) / 4, rect.bottom + 9, align));
+    texts.push(text(label, rect.left + step * i, timeTop, align, { size }));
   });
   const runs = series.runs.map((run): ChartRun => {
     const xs = new Float64Array(run.length);
@@ -433,37 +469,46 @@ export function vitalsBaseShapes(
 export interface VitalsSelectionShapes {
   readonly x: number;
   readonly y: number;
-  /** The dashes of the line from under the point to the bottom: [from, to] each. */
-  readonly dashes: readonly (readonly [number, number])[];
+  /** The dashed line, from 10 under the point to the plot's bottom (none where the point sits lower). */
+  readonly line: { readonly top: number; readonly bottom: number };
   readonly texts: readonly ChartText[];
   readonly color: number;
 }
 
-/** The selected point's marker over the base shapes of a plot `width` wide. */
+/** The marker's dashes: 6 long, one every 12, from the line's top; white at 70 %, 1.2 wide. */
+export const selectionDash = Object.freeze({ length: 6, every: 12, width: 1.2, color: dimWhite });
+
+/**
+ * The selected point's marker over the base shapes of a plot `width` wide:
+ * the line, the dot, the value (13 px) and the hour (10 px) above it, at the
+ * user's text size `textScale`.
+ */
 export function vitalsSelectionShapes(
   base: VitalsBaseShapes,
   point: VitalsPlotPoint,
   width: number,
+  textScale = 1,
 ): VitalsSelectionShapes {
   const { x, y } = placePoint(point, base.rect, base.axis);
-  const dashes: [number, number][] = [];
-  for (let from = y + 10; from < base.rect.bottom; from += 12)
-    dashes.push([from, Math.min(from + 6, base.rect.bottom)]);
-  const at = clamp(x, 77, width - 47);
+  const f = textScale;
+  const at = clamp(x, 77 * f, width - 47 * f);
   return {
     x,
     y,
-    dashes,
+    line: { top: y + 10, bottom: Math.max(y + 10, base.rect.bottom) },
     color: base.color,
     texts: [
-      text(`${point.formattedValue} 次/分钟`, at, Math.max(0, y - 40), 'center', {
+      text(`${point.formattedValue} 次/分钟`, at, Math.max(0, y - 40 * f), 'center', {
         color: base.color,
-        size: 13,
+        size: 13 * f,
         weight: 700,
       }),
-      text(point.label, at, Math.max(17, y - 22), 'center', { size: 10 }),
+      text(point.label, at, Math.max(17 * f, y - 22 * f), 'center', { size: 10 * f }),
     ],
   };
 }
 
-export const selectionLineColor = dimWhite;
+/** How far the marker's labels reach below the top of the first, at the user's text size: their canvas's height. */
+export function selectionLabelsHeight(textScale: number): number {
+  return Math.ceil(18 * textScale + 10 * textScale * 1.3) + 6;
+}

@@ -1,17 +1,15 @@
 // Painting the vitals chart's shapes on a 2D canvas context, in logical
 // pixels: the base (rules, labels, each run's area and line) and, on a canvas
-// of its own above it, the selection, so that a drag repaints only the latter.
+// of its own above it, the selection's labels, so that a drag repaints only
+// the latter.
 // The selection's labels change at every step of a drag; they are put
 // together from pictures of their characters, each drawn once, since laying
-// out text anew costs more than the rest of the marker. Also the outlines of
+// out text anew costs more than the rest of the marker. Their canvas is
+// only as tall as the two labels: what the page hands the compositor in a
+// frame of a drag follows its size. Also the outlines of
 // the dark panel and of the switch tab.
 import { withAlpha } from '../design/argb';
-import {
-  selectionLineColor,
-  type ChartText,
-  type VitalsBaseShapes,
-  type VitalsSelectionShapes,
-} from './vitals_chart_geometry';
+import { type ChartText, type VitalsBaseShapes } from './vitals_chart_geometry';
 
 /** What the glyph pictures need of a 2D context beyond the painters. */
 export type GlyphCanvas = VitalsCanvas &
@@ -226,26 +224,18 @@ export class GlyphCache {
   }
 }
 
-export function paintVitalsSelection(
+/**
+ * The selected hour's value and label, from their glyphs' pictures where the
+ * cache can draw them, else laid out as text. (The marker's line and dot are
+ * views of their own, moved by transforms.)
+ */
+export function paintSelectionLabels(
   canvas: VitalsCanvas & Pick<CanvasRenderingContext2D, 'drawImage'>,
-  selection: VitalsSelectionShapes,
+  texts: readonly ChartText[],
   style: PaintStyle,
   glyphs?: { readonly cache: GlyphCache; readonly ratio: number },
 ): void {
-  canvas.beginPath();
-  canvas.strokeStyle = style.css(selectionLineColor);
-  canvas.lineWidth = 1.2;
-  canvas.lineCap = 'butt';
-  for (const [from, to] of selection.dashes) {
-    canvas.moveTo(selection.x, from);
-    canvas.lineTo(selection.x, to);
-  }
-  canvas.stroke();
-  canvas.beginPath();
-  canvas.fillStyle = style.css(selection.color);
-  canvas.arc(selection.x, selection.y, 6, 0, Math.PI * 2);
-  canvas.fill();
-  for (const t of selection.texts) {
+  for (const t of texts) {
     if (glyphs === undefined || !glyphs.cache.draw(canvas, t, style, glyphs.ratio))
       paintText(canvas, t, style);
   }

@@ -1,7 +1,8 @@
 // The birthday's date picker: a day from 1 January 1900 to today's date in
-// Beijing, whatever the phone's own time zone says today is.
+// Beijing, whatever the phone's own time zone says today is. Its dialog of a
+// day between two bounds serves the other day pickers too.
 import '../pets/pet_pages.css';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { beijingDate } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import type { ViewContext } from '../../platform/navigator';
@@ -58,24 +59,45 @@ export function showBirthdayPicker(
 ): Promise<DateTime | undefined> {
   return showPetDialog<DateTime>(
     context,
-    (dialog) => <BirthdayDialog options={options} onDone={(day) => dialog.close(day)} />,
+    (dialog) => (
+      <DayPickerDialog
+        title={options.helpText}
+        bounds={options}
+        initial={options.initial}
+        inputKey="birthday-input"
+        onDone={(day) => dialog.close(day)}
+      />
+    ),
     { theme: options.theme },
   );
 }
 
-function BirthdayDialog({
-  options,
+/**
+ * A day picked from the phone's date input or typed, between the bounds,
+ * confirmed in a dialog titled `title`; `children` stand under the input.
+ */
+export function DayPickerDialog({
+  title,
+  bounds,
+  initial,
+  inputKey,
   onDone,
+  children,
 }: {
-  options: BirthdayPickerOptions;
-  onDone: (day: DateTime | undefined) => void;
+  readonly title: string;
+  readonly bounds: DayBounds;
+  readonly initial: DateTime;
+  /** The input's test key. */
+  readonly inputKey: string;
+  readonly onDone: (day: DateTime | undefined) => void;
+  readonly children?: ReactNode;
 }) {
-  const [text, setText] = useState(() => dateInputText(options.initial));
+  const [text, setText] = useState(() => dateInputText(initial));
   const day = parseDateInput(text);
-  const valid = day !== undefined && within(day, options);
+  const valid = day !== undefined && within(day, bounds);
   return (
     <PetDialog
-      title={options.helpText}
+      title={title}
       actions={
         <>
           <TextButton onClick={() => onDone(undefined)}>取消</TextButton>
@@ -86,15 +108,16 @@ function BirthdayDialog({
       }
     >
       <input
-        aria-label={options.helpText}
+        aria-label={title}
         className="pet-date-input"
         type="date"
         value={text}
-        min={dateInputText(options.first)}
-        max={dateInputText(options.last)}
+        min={dateInputText(bounds.first)}
+        max={dateInputText(bounds.last)}
         onChange={(event) => setText(event.target.value)}
-        data-testid="birthday-input"
+        data-testid={inputKey}
       />
+      {children}
     </PetDialog>
   );
 }
