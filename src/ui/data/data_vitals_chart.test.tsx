@@ -131,6 +131,21 @@ describe('DataVitalsChart', () => {
     expect(c.pulses).toEqual([]);
   });
 
+  it('stands the marker’s line and dot at the hour under the finger, and hides them over an hour without samples', () => {
+    chart();
+    const line = document.querySelector<HTMLElement>('.vitals-chart__marker-line');
+    const dot = document.querySelector<HTMLElement>('.vitals-chart__marker-dot');
+    down(xOf(12));
+    // 82 a minute on the axis 60 to 120, over the 101 between the plot's top rule (42) and its bottom (143).
+    const x = 30 + (12.5 / 24) * (plotWidth - 34);
+    const y = 143 - (22 / 60) * 101;
+    expect(line?.style.visibility).toBe('visible');
+    expect(line?.style.transform).toBe(`translate(${x - 0.6}px, ${y + 10}px)`);
+    expect(dot?.style.transform).toBe(`translate(${x - 6}px, ${y - 6}px)`);
+    move(xOf(9));
+    expect([line?.style.visibility, dot?.style.visibility]).toEqual(['hidden', 'hidden']);
+  });
+
   it.each([
     ['on a week', { window: week, telemetry: weekly }],
     ['on the breathing chart', { heart: false }],
