@@ -18,7 +18,8 @@ function contentSecurityPolicy(apiBaseUrl: string | undefined, openFreeMapUrl: s
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src ${sources("'self'", 'data:', 'blob:', api)}`,
+    // Postcard artworks may lie at any https address; nothing over plain http.
+    `img-src ${sources("'self'", 'data:', 'blob:', api, 'https:')}`,
     "font-src 'self' data:",
     `connect-src ${sources("'self'", api, map)}`,
     "media-src 'self' blob:",
