@@ -7,7 +7,7 @@ import type { ViewContext } from '../../platform/navigator';
 import { FilledButton, TextButton } from '../components/buttons';
 import { PetDialog, showPetDialog } from '../components/dialogs';
 import type { PetTheme } from '../design/theme';
-import { dateInputText, parseDateInput } from './birthday_picker';
+import { DayPickerDialog } from './birthday_picker';
 
 export interface ClockTime {
   readonly hour: number;
@@ -15,7 +15,7 @@ export interface ClockTime {
 }
 
 export interface RecordDatePickerOptions {
-  /** Local midnights (only their calendar fields count). */
+  /** Local midnights. */
   readonly first: DateTime;
   readonly last: DateTime;
   readonly initial: DateTime;
@@ -30,47 +30,16 @@ export function showRecordDatePicker(
 ): Promise<DateTime | undefined> {
   return showPetDialog<DateTime>(
     context,
-    (dialog) => <DateDialog options={options} onDone={(day) => dialog.close(day)} />,
-    { theme: options.theme },
-  );
-}
-
-function DateDialog({
-  options,
-  onDone,
-}: {
-  readonly options: RecordDatePickerOptions;
-  readonly onDone: (day: DateTime | undefined) => void;
-}) {
-  const [text, setText] = useState(() => dateInputText(options.initial));
-  const first = dateInputText(options.first);
-  const last = dateInputText(options.last);
-  const day = parseDateInput(text);
-  // The texts are zero-padded four-digit years: they compare as the days do.
-  const valid = day !== undefined && text >= first && text <= last;
-  return (
-    <PetDialog
-      title={options.helpText}
-      actions={
-        <>
-          <TextButton onClick={() => onDone(undefined)}>取消</TextButton>
-          <FilledButton disabled={!valid} onClick={() => (valid ? onDone(day) : undefined)}>
-            确定
-          </FilledButton>
-        </>
-      }
-    >
-      <input
-        aria-label={options.helpText}
-        className="pet-date-input"
-        type="date"
-        value={text}
-        min={first}
-        max={last}
-        onChange={(event) => setText(event.target.value)}
-        data-testid="record-date-input"
+    (dialog) => (
+      <DayPickerDialog
+        title={options.helpText}
+        bounds={options}
+        initial={options.initial}
+        inputKey="record-date-input"
+        onDone={(day) => dialog.close(day)}
       />
-    </PetDialog>
+    ),
+    { theme: options.theme },
   );
 }
 
