@@ -13,8 +13,9 @@ export class EmotionSpan {
   ) {}
 }
 
+/** In whole seconds, the hours' own precision: fractional hours of equal stretches may differ in their last bit. */
 function _length(span: EmotionSpan): number {
-  return span.endHour - span.startHour;
+  return Math.round((span.endHour - span.startHour) * 3600);
 }
 
 export class DailyEmotionTimeline {

@@ -149,6 +149,11 @@ describe('DailyEmotionTimeline.longestSpans', () => {
       [['happy', 1, 3]],
     ],
     [
+      'equal lengths whose fractional hours differ in the last bit keep the earlier span',
+      [iv(happy, at(7, 7), at(7, 7, 40)), iv(happy, at(7, 16, 30), at(7, 17, 10))],
+      [['happy', 7, 7 + 40 / 60]],
+    ],
+    [
       'a strictly longer later span replaces',
       [iv(happy, at(7, 1), at(7, 2)), iv(happy, at(7, 5), at(7, 7))],
       [['happy', 5, 7]],

@@ -240,7 +240,13 @@ export function EmotionTimeline({ timeline, eventTime }: EmotionTimelineProps) {
                 className="emotion-timeline__hint"
                 data-testid="emotion-timeline-hint"
                 aria-hidden="true"
-                style={{ left: Math.min(Math.max(hint.x, 0), width), top: hint.y }}
+                style={{
+                  left: Math.min(Math.max(hint.x, 0), width),
+                  top: hint.y,
+                  // Held near an end, the bubble opens towards the middle so it stays on screen.
+                  translate:
+                    hint.x < width / 3 ? '-12px' : hint.x > (width * 2) / 3 ? 'calc(-100% + 12px)' : '-50%',
+                }}
               >
                 {hint.text}
               </div>

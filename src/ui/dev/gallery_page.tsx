@@ -44,6 +44,7 @@ import { personaPicturePath } from '../assets';
 import { AssetGifView } from '../widgets/asset_gif_view';
 import { HeartbeatPinBadge } from '../widgets/heartbeat_pin_badge';
 import { TrackDogSprite } from '../widgets/track_dog_sprite';
+import { EmotionGallery } from './emotion_gallery';
 import { LocationGallery } from './location_gallery';
 import { StatusGallery } from './status_gallery';
 
@@ -330,6 +331,8 @@ function GalleryPage({ dark, onDarkChange }: { dark: boolean; onDarkChange: (dar
       </Section>
 
       <StatusGallery />
+
+      <EmotionGallery onResult={report} />
 
       <LocationGallery />
 
