@@ -130,7 +130,7 @@ function TimePickerDialog({
     >
       <input
         aria-label={help}
-        className="data-date-input"
+        className="pet-location-time-input"
         data-testid="track-time-input"
         type="time"
         value={text}
