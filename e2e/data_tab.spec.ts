@@ -17,7 +17,8 @@ import { StandinControl } from './standin_control_test_support';
 import { expectFingerSized } from './tap_area_test_support';
 import { setTextSize, textFaults } from './text_size_test_support';
 
-const shot = (name: string) => `test-results/data/${name}.png`;
+/** Where a screenshot for a look by eye goes: the test's own output folder. */
+const shot = (name: string) => test.info().outputPath(`${name}.png`);
 const standin = new StandinControl(standinUrls.https);
 
 test.afterAll(async () => {
@@ -268,10 +269,8 @@ test('every control of the data tab takes taps in 44 × 44, and the vitals follo
   await page.evaluate(() => document.fonts.ready);
   await page.getByTestId('data-vitals-chart').scrollIntoViewIfNeeded();
   expect(await textFaults(page)).toEqual([]);
-  await page
-    .getByTestId('data-vitals-chart')
-    .screenshot({ path: test.info().outputPath('vitals-large-text.png') });
+  await page.getByTestId('data-vitals-chart').screenshot({ path: shot('vitals-large-text') });
   await page.getByTestId('data-today-vitals').scrollIntoViewIfNeeded();
   expect(await textFaults(page)).toEqual([]);
-  await page.screenshot({ path: test.info().outputPath('today-large-text.png') });
+  await page.screenshot({ path: shot('today-large-text') });
 });
