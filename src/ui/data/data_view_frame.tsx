@@ -115,7 +115,7 @@ export function DataViewTitle({ index, onSelected, titles }: DataViewTitleProps)
     >
       <button
         type="button"
-        className="data-view-title__button"
+        className="data-view-title__button pet-tap-area"
         title="切换数据类型"
         aria-haspopup="menu"
         aria-expanded={open}
