@@ -158,8 +158,27 @@ const isNestedObject = (v: JsonValue): v is JsonObject =>
 
 /** A frozen deep copy, so that neither the caller nor a reader of the record can change it. */
 function frozenCopy(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy)) as JsonValue[];
-  return isNestedObject(value) ? Object.freeze(copyObject(value, frozenCopy)) : value;
+  if (typeof value !== 'object' || value === null || value instanceof WrittenDecimal) return value;
+  if (Array.isArray(value)) {
+    const copy = new Array<JsonValue>(value.length);
+    for (let i = 0; i < value.length; i++) copy[i] = frozenCopy(value[i] as JsonValue);
+    return Object.freeze(copy) as JsonValue[];
+  }
+  return frozenObjectCopy(value);
+}
+
+/** `frozenCopy` of an object: "__proto__" stays an ordinary own key. */
+function frozenObjectCopy(source: Readonly<JsonObject>): JsonObject {
+  const copy: JsonObject = {};
+  for (const key of Object.keys(source)) {
+    const value = frozenCopy(source[key] as JsonValue);
+    if (key === '__proto__') {
+      Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
+    } else {
+      copy[key] = value;
+    }
+  }
+  return Object.freeze(copy);
 }
 
 /** A mutable deep copy for writers, whose output callers may change. */
@@ -188,7 +207,7 @@ export class CareRecord {
   constructor({ type, at, fields, notes, attachments }: CareRecordFields) {
     this.type = type;
     this.at = at;
-    this.fields = Object.freeze(copyObject(fields, frozenCopy));
+    this.fields = frozenObjectCopy(fields);
     this.notes = notes;
     this.attachments = Object.freeze([...attachments]);
   }
@@ -196,7 +215,7 @@ export class CareRecord {
   static fromJson(json: JsonObject): CareRecord {
     return new CareRecord({
       type: CareType.parse(requireText(json, 'type')),
-      at: DateTime.parse(requireText(json, 'at')).toLocal(),
+      at: DateTime.parseLocal(requireText(json, 'at')),
       fields: optionalObject(json, 'fields') ?? {},
       notes: optionalTextOr(json, 'notes', ''),
       attachments: optionalList(json, 'attachments', RecordAttachment.fromJson) ?? [],

@@ -115,6 +115,17 @@ export class DateTime {
     );
   }
 
+  /** `parse(text).toLocal()`, without the value in between. */
+  static parseLocal(text: string): DateTime {
+    const f = readIsoFields(text);
+    const { y, mo, d, h, mi, s, ms, micro, offsetMinutes } = f;
+    const epochMs =
+      offsetMinutes === undefined
+        ? localEpoch(y, mo, d, h, mi, s, ms)
+        : utcFieldsEpoch(y, mo, d, h, mi, s, ms) - offsetMinutes * msPerMinute;
+    return new DateTime(representable(epochMs, text), micro, false);
+  }
+
   toUtc(): DateTime {
     return this.isUtc ? this : new DateTime(this.epochMs, this.micro, true);
   }

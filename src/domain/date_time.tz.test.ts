@@ -102,6 +102,28 @@ describe('DateTime.parse', () => {
   });
 });
 
+describe('DateTime.parseLocal', () => {
+  it.each([
+    '2025-03-10T04:00:00Z',
+    '2025-03-10T12:00:00.123456+08:00',
+    '2025-03-10 04:00:00-05:30',
+    '2025-03-10T04:00',
+    '2025-03-10',
+  ])('reads %s as parse then toLocal does', (text) => {
+    const local = DateTime.parseLocal(text);
+    const expected = DateTime.parse(text).toLocal();
+    expect([local.epochMs, local.micro, local.isUtc]).toEqual([expected.epochMs, expected.micro, false]);
+  });
+
+  it.each(['2025-13-10T04:00:00Z', 'soon', '+275760-09-14T00:00:00Z'])(
+    'fails on %s as parse does',
+    (text) => {
+      expect(() => DateTime.parse(text)).toThrow(FormatFailure);
+      expect(() => DateTime.parseLocal(text)).toThrow(FormatFailure);
+    },
+  );
+});
+
 describe('fields, forms and calendar arithmetic', () => {
   it('the same instant reads its own fields in UTC and in local form', () => {
     const utc = DateTime.parse('2025-12-31T16:30:00Z');

@@ -9,6 +9,7 @@ import {
   optionalInt,
   optionalNumberAsInt,
   optionalText,
+  optionalObject,
   parseJsonBytes,
   parseJsonText,
   readFlag,
@@ -187,6 +188,9 @@ describe('keys are own data', () => {
     const o = obj('{}');
     expect(optionalText(o, 'toString')).toBeUndefined();
     expect(() => requireText(o, 'constructor')).toThrow(TypeFailure);
+    // The prototype, which "__proto__" names when the object has no such key of its own.
+    expect(optionalObject(o, '__proto__')).toBeUndefined();
+    expect(readFlag(obj('{"own":true}'), 'hasOwnProperty')).toBe(false);
   });
 });
 

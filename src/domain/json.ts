@@ -329,7 +329,12 @@ export function holdsKey(o: JsonObject, key: string): boolean {
 
 /** The own value of a key; undefined when absent. */
 export function valueOf(o: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(o, key) ? o[key] : undefined;
+  const v = o[key];
+  // One look-up for the common case: what an object inherits is a function
+  // (or, under "__proto__", the prototype), never a JSON value of its own.
+  if (v === undefined) return undefined;
+  if (typeof v === 'function' || key === '__proto__') return Object.hasOwn(o, key) ? v : undefined;
+  return v;
 }
 
 function isPresent(v: JsonValue | undefined): v is Exclude<JsonValue, null> {
@@ -467,9 +472,21 @@ export function optionalArray(o: JsonObject, key: string): JsonValue[] | undefin
   return v;
 }
 
+function readObjects<T>(list: readonly JsonValue[], reader: (json: JsonObject) => T): T[] {
+  const read = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) read[i] = reader(asJsonObject(list[i]));
+  return read;
+}
+
+function readTexts(list: readonly JsonValue[]): string[] {
+  const read = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) read[i] = textValue(list[i]);
+  return read;
+}
+
 /** A list whose every element is an object read by `reader`. */
 export function requireList<T>(o: JsonObject, key: string, reader: (json: JsonObject) => T): T[] {
-  return requireArray(o, key).map((e) => reader(asJsonObject(e)));
+  return readObjects(requireArray(o, key), reader);
 }
 
 export function optionalList<T>(
@@ -477,13 +494,15 @@ export function optionalList<T>(
   key: string,
   reader: (json: JsonObject) => T,
 ): T[] | undefined {
-  return optionalArray(o, key)?.map((e) => reader(asJsonObject(e)));
+  const list = optionalArray(o, key);
+  return list === undefined ? undefined : readObjects(list, reader);
 }
 
 export function requireTextList(o: JsonObject, key: string): string[] {
-  return requireArray(o, key).map(textValue);
+  return readTexts(requireArray(o, key));
 }
 
 export function optionalTextList(o: JsonObject, key: string): string[] | undefined {
-  return optionalArray(o, key)?.map(textValue);
+  const list = optionalArray(o, key);
+  return list === undefined ? undefined : readTexts(list);
 }

@@ -26,8 +26,7 @@ export { Emotion, emotionMembers } from './emotion';
 
 export const defaultDailyActivityGoalMinutes = 60;
 
-const localTime = (json: JsonObject, key: string): DateTime =>
-  DateTime.parse(requireText(json, key)).toLocal();
+const localTime = (json: JsonObject, key: string): DateTime => DateTime.parseLocal(requireText(json, key));
 
 export interface PetFields {
   id: string;
