@@ -222,21 +222,24 @@ test('opened from the collar sheet: yesterday’s segments, a seek into a gap, a
     await playToggle(page).click();
     await expect(playToggle(page)).toHaveAccessibleName(/暂停/);
     await expect(dogChip).toHaveText(new RegExp(`^${clock(y).slice(0, 5)} · `));
-    await page.clock.runFor(600);
-    // 0.6 s of the page's clock plays 0.6 / 18 of the track at speed 1, s times as much at speed s.
-    await expect(slider).toHaveAttribute('aria-valuenow', String(((trackMs * 600) / 18_000) * s));
+    await page.clock.runFor(300);
+    // 0.3 s of the page's clock plays 0.3 / 18 of the track at speed 1, s times as much at speed s.
+    await expect(slider).toHaveAttribute('aria-valuenow', String(((trackMs * 300) / 18_000) * s));
     await playToggle(page).click();
     await expect(playToggle(page)).toHaveAccessibleName(/播放/);
     await speed.click();
   }
   await expect(speed).toHaveText('1x');
 
-  // From a little before the end, playback runs to the last point and stops there.
+  // From a twentieth of the track before its end, playback at 4x runs to the last point and stops there.
+  await speed.click();
+  await speed.click();
+  await expect(speed).toHaveText('4x');
   await slider.press('End');
   await slider.press('ArrowLeft');
   await playToggle(page).click();
   await expect(playToggle(page)).toHaveAccessibleName(/暂停/);
-  await page.clock.runFor(1_200);
+  await page.clock.runFor(300);
   await expect(playToggle(page)).toHaveAccessibleName(/播放/);
   const last = clock(y + trackMs);
   await expect(caption(page)).toHaveText(`采样时间 ${last}`);
