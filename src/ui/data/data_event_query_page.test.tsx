@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type Deferred,
@@ -16,7 +17,8 @@ import { Emotion } from '../../domain/emotion';
 import { PetEvent, type PetEventFields } from '../../domain/models';
 import type { PetFields } from '../../domain/models';
 import { renderOnNavigator } from '../shell/shell_test_support';
-import { showDataEventQueryPage } from './data_event_query_page';
+import { renderedComponents } from '../state/render_probe_test_support';
+import { DataEventQueryPage, showDataEventQueryPage } from './data_event_query_page';
 
 const at = (h: number, mi = 0) => DateTime.local(2025, 3, 10, h, mi);
 
@@ -237,5 +239,54 @@ describe('the bottom bar of the page', () => {
     expect(t.controller.navigationIndex).toBe(1);
     expect(result()).toBe(false);
     expect(screen.queryByTestId('emotion-detail-main')).toBeNull();
+  });
+});
+
+describe('what the page draws again', () => {
+  it('a write starting redraws the bottom bar but not the emotion bar; other notifications draw nothing', async () => {
+    const t = await loadedController({
+      snapshot: snapshotOf({ pets: [petOf('p1')], devices: [deviceOf('c1', 'p1')] }),
+    });
+    t.repository.reportFor = () => dayReport();
+    await act(() => t.controller.loadReport());
+    const view = renderOnNavigator(<div />, {}, { controller: t.controller });
+    const drawn: string[][] = [];
+    const event = eventOf();
+    act(() => {
+      void view.context().navigator.push(
+        () => (
+          <Profiler
+            id="page"
+            onRender={() => drawn.push(renderedComponents(view.container).map((c) => c.name))}
+          >
+            <DataEventQueryPage event={event} onAdd={() => Promise.resolve()} />
+          </Profiler>
+        ),
+        { kind: 'page' },
+      );
+    });
+    await act(settle);
+    expect(screen.getAllByTestId('emotion-segment')).toHaveLength(4);
+    drawn.length = 0;
+
+    act(() => {
+      t.controller.setNavigation(2);
+      t.controller.setNavigation(1);
+    });
+    expect(drawn).toEqual([]);
+
+    const write = t.repository.hold<void>('refreshPostcard');
+    let written: Promise<string | undefined> | undefined;
+    act(() => {
+      written = t.controller.updatePostcard('p1', '2025-03-10');
+    });
+    expect(drawn.flat()).toContain('PetBottomNavigation');
+    expect(drawn.flat()).not.toContain('EmotionTimeline');
+    await act(async () => {
+      write.resolve();
+      await written;
+      await settle();
+    });
+    expect(drawn.flat()).not.toContain('EmotionTimeline');
   });
 });

@@ -4,7 +4,7 @@
 // again only when its day, its event, its width or the theme change; holding a
 // finger on a part shows what it stands for.
 import './emotion.css';
-import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { DateTime } from '../../domain/date_time';
 import type { DailyEmotionTimeline } from '../../domain/emotion_timeline';
 import type { TimerHandle } from '../../platform/timers';
@@ -86,7 +86,8 @@ class _EmotionTimelineState extends ScreenState {
   }
 }
 
-export function EmotionTimeline({ timeline, eventTime }: EmotionTimelineProps) {
+/** Drawn again only for another day, event or width: the page around it redraws for its bottom bar too. */
+export const EmotionTimeline = memo(function EmotionTimeline({ timeline, eventTime }: EmotionTimelineProps) {
   const state = useScreenState(() => new _EmotionTimelineState());
   const box = useRef<HTMLDivElement>(null);
   const dark = useTheme().dark;
@@ -164,6 +165,7 @@ export function EmotionTimeline({ timeline, eventTime }: EmotionTimelineProps) {
               <div key={m.testId} className="emotion-timeline__marker">
                 <div
                   className="emotion-timeline__stem"
+                  data-hint={m.hint}
                   style={{
                     left: m.stemX - 0.5,
                     top: m.stemTop,
@@ -265,4 +267,4 @@ export function EmotionTimeline({ timeline, eventTime }: EmotionTimelineProps) {
       ) : null}
     </div>
   );
-}
+});
