@@ -25,8 +25,9 @@ const pointCount = 5_000;
 const segmentCount = 12;
 const fixIntervalMs = 15_000;
 const gapMs = 8 * 60_000;
-/** How long each speed plays while its frames are counted. */
+/** How long each speed plays while its frames are counted, after playing for a while uncounted. */
 const measureMs = 8_000;
+const warmUpMs = 1_500;
 
 // A fixed-seed generator, so every run walks the same day.
 let seed = 0x7ac4;
@@ -305,12 +306,15 @@ async function main(): Promise<void> {
       const panned = (await page.evaluate(panScript)) as number[];
       const runs: { speed: string; result: Frames }[] = [];
       await page.getByTestId('track-play-toggle').click();
+      // The camera's first jump to the dog and the tiles around it are not the steady playback.
+      await page.waitForTimeout(warmUpMs);
       runs.push({ speed: '1x', result: await measure(page) });
       await page.getByTestId('track-play-toggle').click();
       await page.getByTestId('track-play-speed').click();
       await page.getByTestId('track-play-speed').click();
       await page.getByTestId('track-play-speed').filter({ hasText: '4x' }).waitFor();
       await page.getByTestId('track-play-toggle').click();
+      await page.waitForTimeout(warmUpMs);
       const events: TraceEvent[] = [];
       if (profiling) {
         cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
@@ -334,7 +338,7 @@ async function main(): Promise<void> {
 
       console.log(
         `${pointCount} fixes in ${segmentCount} segments over the Tianditu map, CPU ${throttle}× slower, ` +
-          `${measureMs / 1000} s of playback a speed; at rest: frame ${spread(rest.frames)}; ` +
+          `${measureMs / 1000} s of playback a speed (after ${warmUpMs / 1000} s); at rest: frame ${spread(rest.frames)}; ` +
           `the map dragged by a mouse instead: frame ${spread(panned)}`,
       );
       for (const { speed, result } of runs) {
