@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../domain/date_time';
 import { LocationPoint } from '../../domain/pet_location';
@@ -87,6 +88,36 @@ describe('moving the thumb', () => {
     expect(seconds(onChanged)).toEqual([0, 300, 600]);
     expect(seconds(onChangeEnd)).toEqual([600]);
     expect(slider).toHaveAttribute('aria-valuetext', 't+600');
+  });
+
+  it('moves the thumb under a finger without a render of its own', () => {
+    const commits = vi.fn();
+    const props: TrackTimeSliderProps = {
+      segments: twoRuns,
+      start: t0,
+      span,
+      value: 0,
+      label,
+      onChanged: () => undefined,
+      onChangeEnd: () => undefined,
+    };
+    render(
+      <Profiler id="slider" onRender={commits}>
+        <TrackTimeSlider {...props} />
+      </Profiler>,
+    );
+    const slider = screen.getByTestId('track-time-slider');
+    const rail = slider.querySelector('.track-slider__rail') as HTMLElement;
+    rail.getBoundingClientRect = () => ({ left: 14, width: 300, top: 0, height: 0 }) as DOMRect;
+    commits.mockClear();
+    fireEvent.pointerDown(slider, { pointerId: 1, clientX: 14, pointerType: 'touch' });
+    for (let x = 20; x <= 164; x += 16)
+      fireEvent.pointerMove(slider, { pointerId: 1, clientX: x, pointerType: 'touch' });
+    fireEvent.pointerUp(slider, { pointerId: 1, clientX: 164, pointerType: 'touch' });
+    expect((slider.querySelector('.track-slider__mover') as HTMLElement).style.transform).toBe(
+      'translateX(50%)',
+    );
+    expect(commits).not.toHaveBeenCalled();
   });
 
   it('jumps to where the track is touched', () => {
