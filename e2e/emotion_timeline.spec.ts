@@ -5,6 +5,7 @@
 // marker, and a tap opening the event page with the bar on it.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './axe_test_support';
+import { setTextSize, textFaults } from './text_size_test_support';
 
 const shot = (name: string) => `test-results/emotions/${name}.png`;
 
@@ -196,4 +197,28 @@ test('a tap opens the emotion event page with the event on the day’s bar', asy
   await main.click();
   await expect(page.getByRole('heading', { name: '情绪事件详情' })).toHaveCount(0);
   await expect(page.getByTestId('gallery-result')).toHaveText('结果 情绪事件：true');
+});
+
+test('at twice the text size the event page holds every text whole, the hour labels under the bar included', async ({
+  page,
+}) => {
+  await setTextSize(page, 2);
+  const section = await openEmotions(page);
+  await section.getByRole('button', { name: '情绪事件详情' }).click();
+  await expect(page.getByRole('heading', { name: '情绪事件详情' })).toBeVisible();
+  for (const part of ['emotion-detail-event', 'emotion-detail-timeline', 'emotion-detail-main']) {
+    await page.getByTestId(part).scrollIntoViewIfNeeded();
+    expect(await textFaults(page), part).toEqual([]);
+  }
+  const card = page.getByTestId('emotion-detail-timeline');
+  const labels = await labelTextBoxes(card);
+  const cardBox = await box(card);
+  // The labels stay inside the card, which grows under them.
+  const bar = await box(card.getByTestId('emotion-timeline-bar'));
+  for (const l of labels) {
+    expect(l.y + l.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+    expect(l.x).toBeGreaterThanOrEqual(bar.x - 0.5);
+    expect(l.x + l.width).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+  }
+  await card.screenshot({ path: shot('event-card-large-text') });
 });

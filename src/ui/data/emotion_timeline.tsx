@@ -229,7 +229,9 @@ export const EmotionTimeline = memo(function EmotionTimeline({ timeline, eventTi
                   left: h.left,
                   top: h.top,
                   width: timelineSizes.labelBox,
-                  textAlign: h.align,
+                  // As flex items a label wider than its box (large text) overflows away from the bar's ends.
+                  justifyContent:
+                    h.align === 'left' ? 'flex-start' : h.align === 'right' ? 'flex-end' : 'center',
                   color: argb(colors.label),
                   fontSize: textSize(11),
                 }}
