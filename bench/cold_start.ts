@@ -30,16 +30,26 @@ const cpuSlowdown = 4;
 const firstScreenBound = 200_000;
 
 // Notes the moment the awaited view is in the page and a frame with it was
-// drawn (the next animation frame), in ms since the navigation began.
+// drawn (the next animation frame), in ms since the navigation began. The
+// probe must cost the page nothing: a layout forced on every change of the
+// page (a size read in each mutation callback) would slow a busy start far
+// more than a bare one. Changes only look the element up; once it is there,
+// its size is read once a frame, when the frame lays the page out anyway.
 const drawnProbe = (selector: string) => `
   (() => {
-    const found = () => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      return el !== null && el.getBoundingClientRect().width > 0;
-    };
+    const el = () => document.querySelector(${JSON.stringify(selector)});
     const done = () => requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-    const observer = new MutationObserver(() => { if (found()) { observer.disconnect(); done(); } });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    const laidOut = () => {
+      const found = el();
+      if (found !== null && found.getBoundingClientRect().width > 0) done();
+      else requestAnimationFrame(laidOut);
+    };
+    const observer = new MutationObserver(() => {
+      if (el() === null) return;
+      observer.disconnect();
+      requestAnimationFrame(laidOut);
+    });
+    observer.observe(document, { childList: true, subtree: true });
   })();
 `;
 

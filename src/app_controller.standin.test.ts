@@ -67,7 +67,8 @@ describe('AppController against the stand-in', () => {
       report: requested('v1/pets/:id/report').every((s) => s === 200),
       status: requested('v1/pets/:id/status'),
       renew: requested('v1/pets/:id/live-session'),
-    }).toEqual({ report: true, status: [200], renew: [200, 200] });
+      // The live run asks again for the status shown, in place of the views.
+    }).toEqual({ report: true, status: [200, 200], renew: [200, 200] });
   });
 
   it('shows the generic message for a snapshot whose care fields nest ten thousand deep', async () => {

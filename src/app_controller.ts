@@ -307,6 +307,8 @@ export class AppController implements ControllerState {
       this.error = undefined;
       this._notify();
     }
+    // The stored choice of pet is read while the snapshot loads (it never fails).
+    const storedPetId = this.selectedPetId === undefined ? this._storedPetId() : undefined;
     try {
       const snapshot = await this.repository.load();
       if (moved()) return;
@@ -321,7 +323,7 @@ export class AppController implements ControllerState {
       if (moved()) return;
       if (kept !== undefined) this._takeKeptLocation(kept);
       if (this.selectedPetId === undefined) {
-        const stored = await this._storedPetId();
+        const stored = await (storedPetId ?? this._storedPetId());
         if (moved()) return;
         this.selectedPetId ??= stored;
       }

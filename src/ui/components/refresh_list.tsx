@@ -2,7 +2,7 @@
 // bottom for the floating bottom bar, a pull-to-refresh at the top, and its
 // scroll offset kept under a storage key while the shell lives (so that each
 // pet's home keeps its own place).
-import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useScreen } from '../design/screen';
 import { RefreshIcon } from '../home/home_icons';
 import { usePullToRefresh } from './pull_to_refresh';
@@ -40,9 +40,16 @@ export function RefreshList({ storageKey, onRefresh, children, className, ...res
   const screen = useScreen();
   const { box, refreshing, shown, handlers } = usePullToRefresh(onRefresh);
 
+  // A list keeps its element while its key changes, and then goes to the new
+  // key's place; a new list starts at the top, where its element already is.
+  // Setting the offset lays the page out at once: the first render of a list
+  // with nothing kept leaves that to the frame.
+  const restoredOnce = useRef(false);
   useLayoutEffect(() => {
     const el = box.current;
-    if (el) el.scrollTop = storage.offset(storageKey);
+    const offset = storage.offset(storageKey);
+    if (el && (offset !== 0 || restoredOnce.current)) el.scrollTop = offset;
+    restoredOnce.current = true;
   }, [box, storage, storageKey]);
 
   return (
