@@ -118,42 +118,46 @@ const startSources = [
   'src/domain/account.ts',
 ];
 
-/** The names by which a phone may hold the same design at a weight. */
+/**
+ * The names by which a phone may hold the same design at a weight, Noto Sans
+ * CJK SC first: the name phones hold it under. Every name tried and missed
+ * is a look-up of its own while the page is laid out.
+ */
 const localNames: Record<Weight, readonly string[]> = {
   300: [
-    'Noto Sans SC Light',
-    'NotoSansSC-Light',
     'Noto Sans CJK SC Light',
     'NotoSansCJKsc-Light',
+    'Noto Sans SC Light',
+    'NotoSansSC-Light',
     'Source Han Sans SC Light',
     'SourceHanSansSC-Light',
   ],
   400: [
-    'Noto Sans SC',
-    'Noto Sans SC Regular',
-    'NotoSansSC-Regular',
     'Noto Sans CJK SC',
     'Noto Sans CJK SC Regular',
     'NotoSansCJKsc-Regular',
+    'Noto Sans SC',
+    'Noto Sans SC Regular',
+    'NotoSansSC-Regular',
     'Source Han Sans SC',
     'Source Han Sans SC Regular',
     'SourceHanSansSC-Regular',
   ],
   500: [
-    'Noto Sans SC Medium',
-    'NotoSansSC-Medium',
     'Noto Sans CJK SC Medium',
     'NotoSansCJKsc-Medium',
+    'Noto Sans SC Medium',
+    'NotoSansSC-Medium',
     'Source Han Sans SC Medium',
     'SourceHanSansSC-Medium',
   ],
   // Noto Sans CJK and Source Han Sans have no weight between Medium and Bold.
   600: ['Noto Sans SC SemiBold', 'NotoSansSC-SemiBold'],
   700: [
-    'Noto Sans SC Bold',
-    'NotoSansSC-Bold',
     'Noto Sans CJK SC Bold',
     'NotoSansCJKsc-Bold',
+    'Noto Sans SC Bold',
+    'NotoSansSC-Bold',
     'Source Han Sans SC Bold',
     'SourceHanSansSC-Bold',
   ],
