@@ -2,24 +2,43 @@
 // bottom in Chromium at a 4× CPU slowdown: the time of each frame (from one
 // animation frame to the next), its median and 95th percentile, the frames
 // that missed their vsync, the main thread's work a frame, and at the end the
-// object URLs still alive against the photos on screen. The release build is
-// served the way cold_start.ts serves it, against the https stand-in whose
-// demo pet gets the 500 events (photos drawn once, under ids of their own).
-// Run: npx tsx bench/timeline_scroll.ts   (CHROMIUM_PATH, else /usr/bin/chromium)
+// object URLs still alive against the photos on screen. Beside it, in turns
+// (the machine's load changes while it runs), the control: the same timeline
+// without photos, what the page costs of itself. The release build is served
+// the way cold_start.ts serves it, against the https stand-in whose demo pet
+// gets the 500 events (photos drawn once, under ids of their own).
+// Run: npx tsx bench/timeline_scroll.ts
+//   TIMELINE_EVENTS (500), TIMELINE_ROUNDS (2: photos and control each twice),
+//   TIMELINE_TRACE=<folder>: a Chromium trace of every scroll kept there, and
+//   the self time of each kind of work a frame printed, thread by thread;
+//   TIMELINE_PROFILE=1: the app built without minifying and the script's own
+//   time a frame printed by function (a sampling profile of the scroll);
+//   TIMELINE_COMPARE=<folder of another checkout>: its build scrolled too, in
+//   turns with this one's, as "before"; TIMELINE_VARIANTS=photos,control,before:
+//   only those, and no target is reported.
 import { createReadStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { drawCarePhotoJpeg } from '../standin/care_media_art';
 import { SeedIds } from '../standin/seed';
 import { startStandin, type Standin } from '../standin/server';
 import { demoCredentials } from '../standin/settings';
+import type { EventRecord } from '../standin/state';
+import { launchChromium, phone } from './support/browser';
+import { ms, report } from './support/results';
+import { summarizeTrace, traceLines } from './support/trace_summary';
 
 const host = '127.0.0.1';
 const eventCount = Number(process.env.TIMELINE_EVENTS ?? 500);
+const rounds = Math.max(1, Number(process.env.TIMELINE_ROUNDS ?? 2));
+const traceDir = process.env.TIMELINE_TRACE;
+const profileJs = process.env.TIMELINE_PROFILE === '1';
+const compareRoot = process.env.TIMELINE_COMPARE;
+const only = process.env.TIMELINE_VARIANTS?.split(',');
 /** Pixels scrolled at each animation frame: 2400 px a second at 60 frames. */
 const stepPx = 40;
 const throttle = 4;
@@ -63,12 +82,21 @@ function serve(root: string): Promise<{ url: string; server: Server }> {
   });
 }
 
-/** 500 of today's walk records of the demo pet, with one or two photos each, newest a minute ago. */
-async function addEvents(standin: Standin): Promise<number> {
+/**
+ * 500 of today's walk records of the demo pet, with one or two photos each,
+ * newest a minute ago; and the same records without photos, for the control.
+ */
+async function addEvents(standin: Standin): Promise<{
+  photos: number;
+  withPhotos: ReadonlyMap<string, EventRecord>;
+  withoutPhotos: ReadonlyMap<string, EventRecord>;
+}> {
   const photos = await Promise.all(
     Array.from({ length: 8 }, (_, i) => drawCarePhotoJpeg(`bench-${i}`, 640, 480)),
   );
   const { state } = standin;
+  const withPhotos = new Map(state.events);
+  const withoutPhotos = new Map(state.events);
   const now = Date.now();
   // Spread over the Beijing day so far, so that all are today's.
   const dayStart = now - ((now + 8 * 3_600_000) % 86_400_000);
@@ -83,7 +111,8 @@ async function addEvents(standin: Standin): Promise<number> {
       count += 1;
       return { id, name: `${id}.jpg`, mime: 'image/jpeg', size: bytes.length };
     });
-    state.events.set(`bench-event-${i}`, {
+    const care = { type: 'walk', at, fields: { walkDuration: 20 + (i % 40) }, notes: '' };
+    const event: EventRecord = {
       id: `bench-event-${i}`,
       petId: SeedIds.collarPet,
       title: '遛宠',
@@ -95,22 +124,36 @@ async function addEvents(standin: Standin): Promise<number> {
       day: new Date(at + 8 * 3_600_000).toISOString().slice(0, 10),
       authorId: SeedIds.demoAccount,
       testReplay: false,
-      care: { type: 'walk', at, fields: { walkDuration: 20 + (i % 40) }, notes: '', attachments },
+      care: { ...care, attachments },
       careRevision: 1,
-    });
+    };
+    withPhotos.set(event.id, event);
+    withoutPhotos.set(event.id, { ...event, care: { ...care, attachments: [] } });
   }
-  return count;
+  return { photos: count, withPhotos, withoutPhotos };
 }
 
-// Counts the object URLs the page holds: made and not yet given back.
+// Counts the object URLs the page holds: made and not yet given back, each
+// with the type and size of its blob.
 const urlCounter = `
   (() => {
-    const alive = new Set();
+    const alive = new Map();
     const create = URL.createObjectURL.bind(URL);
     const revoke = URL.revokeObjectURL.bind(URL);
-    URL.createObjectURL = (blob) => { const url = create(blob); alive.add(url); return url; };
+    URL.createObjectURL = (blob) => {
+      const url = create(blob);
+      alive.set(url, (blob.type || 'untyped') + ' ' + blob.size + ' B');
+      return url;
+    };
     URL.revokeObjectURL = (url) => { alive.delete(url); revoke(url); };
-    window.__aliveUrls = () => alive.size;
+    window.__aliveUrls = () => [...alive].map(([url, what]) => {
+      const user = [...document.querySelectorAll('[src]')].find((e) => e.getAttribute('src') === url);
+      const where = user === undefined ? 'no element'
+        : (user.closest('[data-testid="event-timeline"]') ? 'timeline ' : 'outside the timeline ') +
+          user.tagName.toLowerCase() + (user.getAttribute('alt') ? ' "' + user.getAttribute('alt') + '"' : '') +
+          ' in ' + (user.closest('[data-testid]')?.getAttribute('data-testid') ?? 'the page');
+      return what + ', ' + where;
+    });
   })();
 `;
 
@@ -162,7 +205,8 @@ const endState = `
 `;
 
 interface EndState {
-  readonly alive: number;
+  /** Each URL alive: its blob's type and size, and the element showing it. */
+  readonly alive: readonly string[];
   readonly onScreen: number;
   readonly photosShown: number;
   readonly drawnRows: number;
@@ -184,86 +228,259 @@ async function mainThread(cdp: Cdp): Promise<Record<string, number>> {
   };
 }
 
+interface Profile {
+  readonly nodes: readonly {
+    readonly id: number;
+    readonly callFrame: { functionName: string; url: string; lineNumber: number };
+    readonly children?: readonly number[];
+  }[];
+  readonly samples?: readonly number[];
+  readonly timeDeltas?: readonly number[];
+}
+
+/** The 30 functions with the most time of their own, and those with the most in all, per frame. */
+function profileLines(profile: Profile, frames: number): string[] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const label = (id: number) => {
+    const { functionName, url, lineNumber } = nodes.get(id)?.callFrame ?? {
+      functionName: '?',
+      url: '',
+      lineNumber: 0,
+    };
+    return `${functionName || '(anonymous)'} ${url.replace(/^.*\//, '')}:${lineNumber + 1}`;
+  };
+  const own = new Map<string, number>();
+  const all = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, i) => {
+    const us = deltas[i + 1] ?? 0;
+    own.set(label(id), (own.get(label(id)) ?? 0) + us);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = label(at);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      all.set(name, (all.get(name) ?? 0) + us);
+    }
+  });
+  const top = (map: Map<string, number>) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(([name, us]) => `    ${(us / 1000 / Math.max(1, frames)).toFixed(2).padStart(7)}  ${name}`);
+  return ['  script, own time a frame:', ...top(own), '  script, in all a frame:', ...top(all)];
+}
+
 function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+/** With photos, the control without them, and with photos in the build compared against. */
+type Variant = 'photos' | 'control' | 'before';
+
+interface RunResult extends EndState {
+  readonly variant: Variant;
+  readonly frames: number[];
+  readonly perFrame: Record<string, number>;
+  readonly load: readonly [number, number];
+  readonly trace?: string;
+  readonly profile?: readonly string[];
+}
+
+/** One scroll of the timeline from the top in a fresh context, traced when asked. */
+async function run(
+  browser: Browser,
+  appUrl: string,
+  variant: Variant,
+  tracePath: string | undefined,
+): Promise<RunResult> {
+  const context = await browser.newContext(phone);
+  try {
+    await context.addInitScript(urlCounter);
+    const page = await context.newPage();
+    const demo = demoCredentials();
+    await page.goto(appUrl);
+    await page.getByLabel('手机号或用户名').fill(demo.phone);
+    await page.getByLabel('密码', { exact: true }).fill(demo.password);
+    // A click of its own, not the mouse's: a phone has no pointer that stays
+    // over the list and hovers what scrolls under it.
+    await page.getByTestId('login-submit').dispatchEvent('click');
+    await page.waitForSelector('[data-testid^="timeline-pet-nuomi-"]', { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await cdp.send('Performance.enable');
+    if (tracePath !== undefined) await browser.startTracing(page, { categories: traceCategories });
+    if (profileJs) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const before = await mainThread(cdp);
+    const loadBefore = loadavg()[0] ?? 0;
+    const frames = (await page.evaluate(scrollToBottom(stepPx))) as number[];
+    const loadAfter = loadavg()[0] ?? 0;
+    const after = await mainThread(cdp);
+    const profile = profileJs ? (await cdp.send('Profiler.stop')).profile : undefined;
+    let trace: string | undefined;
+    if (tracePath !== undefined) {
+      const buffer = await browser.stopTracing();
+      await writeFile(tracePath, buffer);
+      trace = buffer.toString('utf8');
+    }
+    await page.waitForTimeout(1500);
+    const end = (await page.evaluate(endState)) as EndState;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const perFrame: Record<string, number> = {};
+    for (const kind of Object.keys(after)) {
+      perFrame[kind] = ((after[kind] ?? 0) - (before[kind] ?? 0)) / Math.max(1, frames.length);
+    }
+    return {
+      variant,
+      frames,
+      perFrame,
+      load: [loadBefore, loadAfter],
+      ...end,
+      ...(trace ? { trace } : {}),
+      ...(profile ? { profile: profileLines(profile, frames.length) } : {}),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// What the trace records: the renderer's own work and the compositor's, raster and decoding.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'cc',
+  'gpu',
+  'viz',
+  'toplevel',
+  'v8',
+  'benchmark',
+];
+
+function printRun(result: RunResult, photos: number): void {
+  const sorted = [...result.frames].sort((a, b) => a - b);
+  // A frame that took longer than one vsync and a half missed at least one.
+  const over = sorted.filter((ms) => ms > 1.5 * budgetMs).length;
+  console.log(
+    `${{ photos: `with ${photos} photos`, control: 'control, no photos', before: `before, with ${photos} photos` }[result.variant]}: ` +
+      `scrolled ${Math.round(result.scrollTop)} px, machine load ${result.load[0].toFixed(1)} → ${result.load[1].toFixed(1)}`,
+  );
+  console.log(
+    `  frame time over ${sorted.length} frames: p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
+      `p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms; ` +
+      `${over} frames (${((100 * over) / Math.max(1, sorted.length)).toFixed(1)} %) missed a vsync`,
+  );
+  const per = (kind: string) => (result.perFrame[kind] ?? 0).toFixed(1);
+  console.log(
+    `  main thread a frame (throttled): busy ${per('task')} ms, script ${per('script')} ms, ` +
+      `layout ${per('layout')} ms, style ${per('style')} ms`,
+  );
+  console.log(
+    `  at the end: ${result.alive.length} object URLs alive (${result.alive.join('; ')}), ${result.photosShown} photos shown, ` +
+      `${result.onScreen} media views on screen, ${result.drawnRows} timeline rows built`,
+  );
+  for (const line of result.profile ?? []) console.log(line);
+  if (result.trace !== undefined) {
+    for (const line of traceLines(summarizeTrace(result.trace), sorted.length)) console.log(line);
+  }
 }
 
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'wagmoor-timeline-scroll-'));
   const standin = await startStandin({ host });
   let app: { url: string; server: Server } | undefined;
+  let before: { url: string; server: Server } | undefined;
   try {
-    const photos = await addEvents(standin);
+    const { photos, withPhotos, withoutPhotos } = await addEvents(standin);
     process.env.API_BASE_URL = standin.url;
-    const appDir = join(work, 'app');
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-    app = await serve(appDir);
-
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 402, height: 874 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        ignoreHTTPSErrors: true,
+    const built = async (name: string, root?: string) => {
+      const outDir = join(work, name);
+      await build({
+        mode: 'production',
+        logLevel: 'warn',
+        ...(root === undefined ? {} : { root, configFile: join(root, 'vite.config.ts') }),
+        build: { outDir, emptyOutDir: true, ...(profileJs ? { minify: false } : {}) },
       });
-      await context.addInitScript(urlCounter);
-      const page = await context.newPage();
-      const demo = demoCredentials();
-      await page.goto(app.url);
-      await page.getByLabel('手机号或用户名').fill(demo.phone);
-      await page.getByLabel('密码', { exact: true }).fill(demo.password);
-      await page.getByTestId('login-submit').click();
-      await page.waitForSelector('[data-testid^="timeline-pet-nuomi-"]', { timeout: 60_000 });
-      await page.waitForTimeout(1500);
+      return serve(outDir);
+    };
+    app = await built('app');
+    if (compareRoot !== undefined) before = await built('before', compareRoot);
 
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await cdp.send('Performance.enable');
-      const before = await mainThread(cdp);
-      const loadBefore = loadavg()[0] ?? 0;
-      const frames = (await page.evaluate(scrollToBottom(stepPx))) as number[];
-      const loadAfter = loadavg()[0] ?? 0;
-      const after = await mainThread(cdp);
-      await page.waitForTimeout(1500);
-      const result = { frames, ...((await page.evaluate(endState)) as EndState) };
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await context.close();
-
-      const sorted = [...result.frames].sort((a, b) => a - b);
-      // A frame that took longer than one vsync and a half missed at least one.
-      const over = sorted.filter((ms) => ms > 1.5 * budgetMs).length;
+    const browser = await launchChromium();
+    const results: RunResult[] = [];
+    try {
       console.log(
-        `timeline of ${eventCount} events (${photos} photos) scrolled ${Math.round(result.scrollTop)} px, ` +
-          `${stepPx} px a frame, CPU ${throttle}× slower; machine load ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)} ` +
-          `on ${cpus().length} cores`,
+        `timeline of ${eventCount} events, ${stepPx} px a frame, CPU ${throttle}× slower, on ${cpus().length} cores; ` +
+          `${rounds} rounds, with photos and the control taking turns`,
       );
-      console.log(
-        `frame time over ${sorted.length} frames: p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
-          `p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms; ` +
-          `${over} frames (${((100 * over) / Math.max(1, sorted.length)).toFixed(1)} %) missed a vsync`,
-      );
-      const per = (kind: string) => ((after[kind] ?? 0) - (before[kind] ?? 0)) / Math.max(1, sorted.length);
-      console.log(
-        `main thread a frame (throttled): busy ${per('task').toFixed(1)} ms, script ${per('script').toFixed(1)} ms, ` +
-          `layout ${per('layout').toFixed(1)} ms, style ${per('style').toFixed(1)} ms`,
-      );
-      console.log(
-        `at the end: ${result.alive} object URLs alive, ${result.photosShown} photos shown, ` +
-          `${result.onScreen} media views on screen, ${result.drawnRows} timeline rows built`,
-      );
+      for (let round = 0; round < rounds; round += 1) {
+        const turns = (before === undefined ? ['photos', 'control'] : ['before', 'photos', 'control']).filter(
+          (variant) => only === undefined || only.includes(variant),
+        ) as Variant[];
+        const order = round % 2 === 0 ? turns : [...turns].reverse();
+        for (const variant of order) {
+          // The control is the same timeline with no media: what the page costs without photos.
+          standin.state.events = new Map(variant === 'control' ? withoutPhotos : withPhotos);
+          const tracePath =
+            traceDir === undefined ? undefined : join(traceDir, `timeline-${variant}-${round}.json`);
+          const url = variant === 'before' ? (before as { url: string }).url : app.url;
+          const result = await run(browser, url, variant, tracePath);
+          printRun(result, photos);
+          results.push(result);
+        }
+      }
     } finally {
       await browser.close();
     }
+    const pooled = (variant: Variant) =>
+      results
+        .filter((r) => r.variant === variant)
+        .flatMap((r) => r.frames)
+        .sort((a, b) => a - b);
+    if (only !== undefined) return;
+    const withMedia = pooled('photos');
+    const control = pooled('control');
+    const figures = (frames: readonly number[]) =>
+      `p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms`;
+    console.log(
+      `pooled: with photos ${figures(withMedia)}; control ${figures(control)}` +
+        (before === undefined ? '' : `; before, with photos ${figures(pooled('before'))}`),
+    );
+    const p95 = percentile(withMedia, 95);
+    report({
+      target: `timeline of ${eventCount} events with photos scrolled, frame time p95`,
+      where: `Chromium ${throttle}x CPU`,
+      measured: ms(p95),
+      bound: `< ${budgetMs.toFixed(1)} ms (control without photos: p95 ${ms(percentile(control, 95))})`,
+      pass: p95 < budgetMs,
+    });
+    // The timeline's own URLs: those its photos show, and any that no element shows.
+    const timelineUrls = (r: RunResult) => r.alive.filter((what) => !what.includes('outside the timeline'));
+    const photoRuns = results.filter((r) => r.variant === 'photos');
+    const worst = photoRuns.reduce((a, b) =>
+      timelineUrls(b).length - b.onScreen > timelineUrls(a).length - a.onScreen ? b : a,
+    );
+    report({
+      target: "the timeline's object URLs alive at the end of the scroll",
+      where: `Chromium ${throttle}x CPU`,
+      measured: `${timelineUrls(worst).length} URLs`,
+      bound: `≤ ${worst.onScreen} media views on screen`,
+      pass: photoRuns.every((r) => timelineUrls(r).length <= r.onScreen),
+    });
   } finally {
-    if (app) await new Promise<void>((resolve) => app?.server.close(() => resolve()));
+    for (const served of [app, before]) {
+      if (served) await new Promise<void>((resolve) => served.server.close(() => resolve()));
+    }
     await standin.close();
     await rm(work, { recursive: true, force: true });
   }

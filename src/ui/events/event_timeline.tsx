@@ -3,9 +3,10 @@
 // and videos of the event's care record. A long timeline is drawn in blocks
 // of rows: only the blocks within a screen's height of the viewport hold
 // their rows; the others stand in as boxes of their height, so a timeline
-// costs what is near the screen, not how many events it holds.
+// costs what is near the screen, not how many events it holds. A block is
+// drawn or dropped in a render that may spread over frames.
 import './event_timeline.css';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useIsTopRoute } from '../../platform/navigator';
 import type { PetEvent } from '../../domain/models';
 import { ChevronRightIcon } from '../components/icons';
@@ -171,7 +172,8 @@ const TimelineBlock = memo(
           measured.current = { rows: rowsNow.current, height };
           if (width > 0) onCardWidth(Math.round(width - cardInset));
         }
-        setNear(overlapping);
+        // Blocks are drawn a screen ahead: their render need not fit in the scroll's frame.
+        startTransition(() => setNear(overlapping));
       });
     }, [viewport, onCardWidth]);
 

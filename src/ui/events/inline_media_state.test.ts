@@ -126,6 +126,37 @@ describe('InlineMediaState', () => {
     expect(alive.size).toBe(0);
   });
 
+  it('gives the URL of older bytes back when a newer load replaces them before they were drawn', async () => {
+    const alive = new Set<string>();
+    let made = 0;
+    const urls = {
+      createObjectURL: () => {
+        const url = `blob:${(made += 1)}`;
+        alive.add(url);
+        return url;
+      },
+      revokeObjectURL: (url: string) => void alive.delete(url),
+    };
+    const loads = [new Deferred<Uint8Array>(), new Deferred<Uint8Array>()];
+    const state = new InlineMediaState(
+      () => (loads.shift() as Deferred<Uint8Array>).promise,
+      false,
+      'image/png',
+      urls as never,
+    );
+    state.mount();
+    const [first, second] = loads as [Deferred<Uint8Array>, Deferred<Uint8Array>];
+    const firstLoad = state.load();
+    first.resolve(new Uint8Array([1]));
+    await firstLoad;
+    const secondLoad = state.load();
+    second.resolve(new Uint8Array([2]));
+    await secondLoad;
+    expect([state.source, [...alive]]).toEqual(['blob:2', ['blob:2']]);
+    state.dispose();
+    expect(alive.size).toBe(0);
+  });
+
   it('bytes of a type that may not be shown get no URL and count as undecodable', async () => {
     const load = new Deferred<Uint8Array>();
     const state = new InlineMediaState(() => load.promise, false, 'image/svg+xml');
