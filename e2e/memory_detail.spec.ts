@@ -1,0 +1,101 @@
+// The memory pages over the shell, in the phone context against the https
+// stand-in with the demo account: today's postcard of 糯米 opens from the
+// memories tab with its private artwork, day, story and the records it came
+// from (one opening its event sheet), the back button and the bottom bar lead
+// back to the shell; the annual card opens the annual review, which the
+// phone's back action closes.
+import { expect, test } from './axe_test_support';
+import { signedInHome } from './shell_test_support';
+
+const shot = (name: string) => test.info().outputPath(`${name}.png`);
+
+/** The stand-in's Beijing day of now, as its seed names the day's postcard. */
+function beijingToday(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+test("today's postcard opens with its artwork, story and sources, and the bar leads back to the shell", async ({
+  page,
+}) => {
+  await signedInHome(page);
+  await page.getByTestId('nav-2').click();
+  const today = beijingToday();
+  const postcard = page.getByTestId(`memory-postcard-mem-nuomi-${today}`);
+  await expect(postcard).toBeVisible();
+  await postcard.click();
+
+  const detail = page.getByTestId('memory-detail-frame');
+  await expect(detail.getByRole('heading', { level: 1, name: '安静又满足的一天' })).toBeVisible();
+  const artwork = detail.getByTestId('memory-detail-artwork');
+  const picture = artwork.getByRole('img', { name: '安静又满足的一天' });
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect(artwork.getByText(today)).toBeVisible();
+  await expect(detail.getByText('糯米散步 35 分钟，吃得香，午后在窝里睡得很沉。')).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 2, name: '故事来源' })).toBeVisible();
+  const walk = detail.getByTestId('memory-source-evt-walk');
+  await expect(walk).toContainText('查看记录');
+  await expect(detail.getByTestId('memory-source-evt-feeding')).toBeVisible();
+  await page.screenshot({ path: shot('postcard-detail') });
+
+  // A source opens its event over the detail; closing it leaves the detail.
+  await walk.scrollIntoViewIfNeeded();
+  await walk.click();
+  const sheet = page.getByTestId('event-fragment-sheet');
+  await expect(sheet).toBeVisible();
+  await page.screenshot({ path: shot('postcard-source-event') });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(detail).toBeVisible();
+
+  await detail.getByRole('button', { name: '返回记忆' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(page.getByTestId('nav-2')).toHaveAttribute('aria-pressed', 'true');
+
+  // The detail's bottom bar closes it and shows the chosen tab.
+  await postcard.click();
+  await expect(detail).toBeVisible();
+  const bar = page.getByTestId('memory-detail-page').locator('xpath=..').getByTestId('design-bottom-bar');
+  await expect(bar.getByTestId('nav-2')).toHaveAttribute('aria-pressed', 'true');
+  await bar.getByTestId('nav-1').click();
+  await expect(page.getByTestId('memory-detail-page')).toHaveCount(0);
+  await expect(page.getByTestId('nav-1')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('the annual card opens the annual review of this year, and back returns to the memories tab', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  await page.getByTestId('nav-2').click();
+  const card = page.getByTestId('memory-annual-card');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+
+  const review = page.getByTestId('annual-review');
+  await expect(review.getByRole('heading', { level: 1, name: '年度回顾' })).toBeVisible();
+  await expect(review.getByTestId('annual-review-year')).toHaveText(String(new Date().getFullYear()));
+  await expect(review.getByText('一起留下的日常')).toBeVisible();
+  const note = review.getByText('年度回顾尚未生成。现在先记住今天的陪伴。');
+  await note.scrollIntoViewIfNeeded();
+  await expect(note).toBeVisible();
+  // The last line stays clear of the floating bottom bar.
+  const noteBox = await note.boundingBox();
+  const barBox = await page
+    .getByTestId('memory-detail-page')
+    .locator('xpath=..')
+    .getByTestId('design-bottom-bar')
+    .boundingBox();
+  await review.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const endBox = await note.boundingBox();
+  expect(noteBox).not.toBeNull();
+  expect(endBox!.y + endBox!.height).toBeLessThan(barBox!.y);
+  await page.screenshot({ path: shot('annual-review') });
+
+  await page.goBack();
+  await expect(review).toHaveCount(0);
+  await expect(page.getByTestId('nav-2')).toHaveAttribute('aria-pressed', 'true');
+  await expect(card).toBeVisible();
+});
