@@ -9,9 +9,9 @@ import { signedInHome } from './shell_test_support';
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
-/** The stand-in's Beijing day of now, as its seed names the day's postcard. */
-function beijingToday(): string {
-  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+/** The stand-in's Beijing day of now, or days before it, as its seed names a day's postcard. */
+function beijingDay(daysBefore = 0): string {
+  return new Date(Date.now() + 8 * 3600_000 - daysBefore * 86_400_000).toISOString().slice(0, 10);
 }
 
 test("today's postcard opens with its artwork, story and sources, and the bar leads back to the shell", async ({
@@ -19,7 +19,7 @@ test("today's postcard opens with its artwork, story and sources, and the bar le
 }) => {
   await signedInHome(page);
   await page.getByTestId('nav-2').click();
-  const today = beijingToday();
+  const today = beijingDay();
   const postcard = page.getByTestId(`memory-postcard-mem-nuomi-${today}`);
   await expect(postcard).toBeVisible();
   await postcard.click();
@@ -63,6 +63,32 @@ test("today's postcard opens with its artwork, story and sources, and the bar le
   await bar.getByTestId('nav-1').click();
   await expect(page.getByTestId('memory-detail-page')).toHaveCount(0);
   await expect(page.getByTestId('nav-1')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test("another day's postcard whose remake failed shows the line over its previous artwork and the owner's words", async ({
+  page,
+}) => {
+  await signedInHome(page);
+  await page.getByTestId('nav-2').click();
+  const yesterday = beijingDay(1);
+  await page.getByTestId(`memory-date-${yesterday}`).click();
+  const postcard = page.getByTestId(`memory-postcard-mem-nuomi-${yesterday}`);
+  await expect(postcard).toBeVisible();
+  await postcard.click();
+
+  const detail = page.getByTestId('memory-detail-frame');
+  await expect(detail.getByRole('heading', { level: 1, name: '适应新窝的第一晚' })).toBeVisible();
+  await expect(detail.getByRole('status')).toHaveText('本次更新失败，仍可查看上次成品。返回记忆页可重试。');
+  await expect(detail.getByText('换了新窝，晚上有点不安，很快就适应了。')).toBeVisible();
+  await expect(detail.getByTestId('memory-detail-artwork').getByText(yesterday)).toBeVisible();
+  await expect(detail.getByTestId('memory-source-evt-idea-park')).toContainText('陪伴灵感，尚未标记为已完成');
+  await expect(detail.getByTestId('memory-source-evt-night-walking')).toBeVisible();
+  await page.screenshot({ path: shot('postcard-update-failed') });
+
+  // The phone's back action returns to that day of the memories tab.
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(postcard).toBeVisible();
 });
 
 test('the annual card opens the annual review of this year, and back returns to the memories tab', async ({
