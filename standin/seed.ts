@@ -47,6 +47,7 @@ export const SeedIds = Object.freeze({
   camera: 'dev-camera-living',
   diffuser: 'dev-diffuser-calm',
   walkPhoto: 'media-walk-0001',
+  bathPhoto: 'media-bath-0001',
 });
 
 const minute = 60_000;
@@ -302,6 +303,7 @@ function layOut(
   const feedAt = now - 7 * hour;
   const poopAt = now - 9 * hour;
   const dewormAt = now - 30 * hour;
+  const bathAt = now - 3 * day;
   const sharedWalkAt = now - 4 * hour;
   const events: EventRecord[] = [
     event({
@@ -394,6 +396,24 @@ function layOut(
         fields: { poopType: 'poop', poopStatus: 'soft' },
         notes: '换粮第二天，稍微偏软。',
         attachments: [],
+      },
+      careRevision: 1,
+    }),
+    // A day with a photo and no postcard yet: its postcard can be asked for.
+    event({
+      id: 'evt-bath',
+      petId: ids.collarPet,
+      title: '洗护',
+      source: 'owner',
+      at: bathAt,
+      day: beijingDayKey(bathAt),
+      authorId: ids.demoAccount,
+      care: {
+        type: 'grooming',
+        at: bathAt,
+        fields: { groomingItems: ['bath', 'brushing'] },
+        notes: '洗完澡吹干，毛蓬蓬的。',
+        attachments: [{ id: ids.bathPhoto, name: 'bath.png', mime: 'image/png', size: walkPhoto.length }],
       },
       careRevision: 1,
     }),
@@ -493,6 +513,7 @@ function layOut(
     memories,
     careMedia: [
       { id: ids.walkPhoto, petId: ids.collarPet, mime: 'image/png', bytes: walkPhoto },
+      { id: ids.bathPhoto, petId: ids.collarPet, mime: 'image/png', bytes: walkPhoto },
       ...timeline.careMedia,
     ],
     flags: { vellEnabled: true, sharingEnabled: true, avatar3dEnabled: true },
