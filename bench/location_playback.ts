@@ -217,6 +217,15 @@ const panScript = `
   }))(${measureMs})
 `;
 
+// The track's markers the map shows at the end.
+const markerScript = `
+  (() => {
+    const shown = (selector) =>
+      [...document.querySelectorAll(selector)].filter((e) => e.style.visibility !== 'hidden').length;
+    return { dots: shown('.map-dot'), chevrons: shown('.map-chevron'), all: shown('.pet-location-map__markers *') };
+  })()
+`;
+
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return 0;
@@ -303,7 +312,6 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const rest = await measure(page);
-      const panned = (await page.evaluate(panScript)) as number[];
       const runs: { speed: string; result: Frames }[] = [];
       await page.getByTestId('track-play-toggle').click();
       // The camera's first jump to the dog and the tiles around it are not the steady playback.
@@ -330,7 +338,11 @@ async function main(): Promise<void> {
         await done;
         printTrace(events);
       }
+      await page.getByTestId('track-play-toggle').click();
+      // Last, so that the playback starts where the page put the camera.
+      const panned = (await page.evaluate(panScript)) as number[];
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const markers = (await page.evaluate(markerScript)) as { dots: number; chevrons: number; all: number };
       const caption = await page.getByTestId('track-timeline-caption').textContent();
       if (caption === null || !caption.startsWith('采样时间'))
         throw new Error('the playback selected no point');
@@ -339,7 +351,8 @@ async function main(): Promise<void> {
       console.log(
         `${pointCount} fixes in ${segmentCount} segments over the Tianditu map, CPU ${throttle}× slower, ` +
           `${measureMs / 1000} s of playback a speed (after ${warmUpMs / 1000} s); at rest: frame ${spread(rest.frames)}; ` +
-          `the map dragged by a mouse instead: frame ${spread(panned)}`,
+          `the map dragged by a mouse instead: frame ${spread(panned)}; on the map ${markers.dots} dots, ` +
+          `${markers.chevrons} chevrons, ${markers.all} marker elements in all`,
       );
       for (const { speed, result } of runs) {
         const over = result.tickFrames.filter((t) => t > budgetMs).length;
