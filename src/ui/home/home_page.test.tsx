@@ -42,7 +42,14 @@ async function homeOf({
   test.repository.statusFor = () => ({ briefs: [brief] });
   await test.controller.refresh();
   await settle();
-  const calls = { add: vi.fn(), pair: vi.fn(), location: vi.fn(), collarData: vi.fn(), event: vi.fn() };
+  const calls = {
+    add: vi.fn(),
+    pair: vi.fn(),
+    location: vi.fn(),
+    collarData: vi.fn(),
+    event: vi.fn(),
+    attention: vi.fn(),
+  };
   const view = renderOnNavigator(
     <HomePage
       active
@@ -52,6 +59,7 @@ async function homeOf({
       appBar={<div data-testid="inline-app-bar" />}
       onPairCollar={calls.pair}
       onOpenLocation={calls.location}
+      onOpenAttention={calls.attention}
     />,
     {},
     { controller: test.controller },
@@ -150,6 +158,7 @@ describe('HomePage', () => {
         appBar={null}
         onPairCollar={undefined}
         onOpenLocation={() => undefined}
+        onOpenAttention={() => undefined}
       />,
       {},
       { controller: test.controller },

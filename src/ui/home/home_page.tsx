@@ -20,6 +20,7 @@ import { CollarVitalCards, vitalCardsText } from '../data/collar_vital_cards';
 import { PetStatusPanel } from '../data/pet_status_panel';
 import { EventTimeline } from '../events/event_timeline';
 import { DailyBriefs } from './daily_briefs';
+import { HomeAttentionEntry } from './home_attention_entry';
 import { msToNextDay } from './day_turn';
 import { CollarHomeHero } from './home_hero';
 import { AddCircleIcon, RefreshIcon } from './home_icons';
@@ -40,6 +41,8 @@ export interface HomePageProps {
   /** Pairs a collar; none while a write runs. */
   readonly onPairCollar: (() => void) | undefined;
   readonly onOpenLocation: () => void;
+  /** Opens the attention sheet for the newest change that waits for the owner's answer. */
+  readonly onOpenAttention: () => void;
 }
 
 // Below the dark hero the home is a light page, whatever the app's theme.
@@ -99,6 +102,7 @@ export const HomePage = memo(function HomePage({
   appBar,
   onPairCollar,
   onOpenLocation,
+  onOpenAttention,
 }: HomePageProps) {
   const controller = useAppController();
   const context = useViewContext();
@@ -161,6 +165,7 @@ export const HomePage = memo(function HomePage({
           </div>
         ) : null}
         {collar === undefined ? null : <HomeVitals active={active} onOpenCollarData={onOpenCollarData} />}
+        <HomeAttentionEntry onOpen={onOpenAttention} />
         <HomeDayFragments
           key={`fragments-${pet.id}-${collar?.id ?? 'null'}-${dateKey(today)}`}
           petId={pet.id}

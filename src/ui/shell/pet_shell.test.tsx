@@ -14,7 +14,7 @@ import { RepositoryException } from '../../data/repository_exception';
 import { CareRecord, CareType } from '../../domain/care_record';
 import { ReportRange } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
-import type { Pet } from '../../domain/models';
+import { PetEvent, type Pet } from '../../domain/models';
 import { CachedPetLocation, LocationPoint } from '../../domain/pet_location';
 import { SavedCareRecord } from '../care/care_record_page';
 import { showPetMessage } from '../components/messages';
@@ -461,6 +461,34 @@ describe('PetShell quick recording', () => {
 });
 
 describe('PetShell openers', () => {
+  it('the home’s waiting-change card opens the attention sheet, whose event page carries the quick-record action', async () => {
+    const waiting = new PetEvent({
+      id: 'e1',
+      petId: 'p1',
+      title: '心率短时升高',
+      note: '',
+      source: 'collar',
+      at: DateTime.local(2025, 3, 10, 8, 20),
+      needsConfirmation: true,
+      testReplay: false,
+      care: undefined,
+    });
+    const test = makeController({
+      snapshot: snapshotOf({ pets: [nuomi], devices: [deviceOf('c1', 'p1')], events: [waiting] }),
+    });
+    await shellOf(test);
+    fireEvent.click(screen.getByRole('button', { name: /^有变化待确认：心率短时升高/ }));
+    const sheet = await screen.findByTestId('attention-sheet', {}, { timeout: 10_000 });
+    fireEvent.click(within(sheet).getByRole('button', { name: '查看数据中的事件详情' }));
+    const page = await screen.findByTestId('emotion-detail-event');
+    expect(page).toHaveTextContent('心率短时升高');
+    expect(test.controller.navigationIndex).toBe(1);
+    const frame = page.closest('[data-testid="data-detail-frame"]') as HTMLElement;
+    fireEvent.click(within(frame).getByRole('button', { name: '快速记录' }));
+    expect(await screen.findByTestId('overlay')).toHaveTextContent('糯米');
+    expect(screen.queryByTestId('emotion-detail-event')).toBeNull();
+  });
+
   it('the home status card opens the data tab on its view; no new load when it already shows today', async () => {
     const test = withPets();
     await shellOf(test);

@@ -37,6 +37,7 @@ import { ScreenState, useScreenState } from '../state/screen_state';
 import { AssetGifView } from '../widgets/asset_gif_view';
 import {
   openAnnualReview,
+  openAttentionSheet,
   openDeviceSheet,
   openEventSheet,
   openMemorySheet,
@@ -272,6 +273,10 @@ class _PetShellState extends ScreenState {
     void openPetLocation(this._context, this.add);
   };
 
+  readonly openAttention = (): void => {
+    void openAttentionSheet(this._context, this._controller, this.add);
+  };
+
   readonly openOfflineLocation = (location: CachedPetLocation): void => {
     void openOfflineLocation(this._context, location);
   };
@@ -376,6 +381,7 @@ export const PetShell = memo(function PetShell() {
                 appBar={inlineBar}
                 onPairCollar={saving ? undefined : state.pairCollar}
                 onOpenLocation={state.openLocation}
+                onOpenAttention={state.openAttention}
               />
             </TabContent>
           </div>
