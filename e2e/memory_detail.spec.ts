@@ -4,8 +4,10 @@
 // from (one opening its event sheet), the back button and the bottom bar lead
 // back to the shell; the annual card opens the annual review, which the
 // phone's back action closes.
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './axe_test_support';
 import { signedInHome } from './shell_test_support';
+import { setTextSize, textFaults } from './text_size_test_support';
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
@@ -125,3 +127,44 @@ test('the annual card opens the annual review of this year, and back returns to 
   await expect(page.getByTestId('nav-2')).toHaveAttribute('aria-pressed', 'true');
   await expect(card).toBeVisible();
 });
+
+test('at twice the text size the postcard detail and the annual review hold every text whole', async ({
+  page,
+}) => {
+  await setTextSize(page, 2);
+  await signedInHome(page);
+  await page.getByTestId('nav-2').click();
+  const postcard = page.getByTestId(`memory-postcard-mem-nuomi-${beijingDay()}`);
+  await postcard.click();
+  const list = page.locator('.memory-detail-frame__list');
+  await expect(list.getByTestId('memory-source-evt-feeding')).toBeAttached();
+  await expectWholeTexts(page, list, 'postcard-detail-large');
+  await page.goBack();
+
+  const card = page.getByTestId('memory-annual-card');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const review = page.getByTestId('annual-review');
+  await expect(review.getByTestId('annual-review-year')).toBeVisible();
+  await expectWholeTexts(page, review, 'annual-review-large');
+});
+
+/** No text cut, off the screen or over another, at the list's top and down to its end. */
+async function expectWholeTexts(page: Page, list: Locator, name: string): Promise<void> {
+  for (let step = 0; step < 6; step++) {
+    await page.evaluate(() => document.fonts.ready);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
+    await page.screenshot({ path: shot(`${name}-${step}`) });
+    expect(await textFaults(page), `${name}, ${step} screens down`).toEqual([]);
+    const moved = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight * 0.8;
+      return el.scrollTop > before;
+    });
+    if (!moved) return;
+  }
+}
