@@ -200,6 +200,13 @@ async function main(): Promise<void> {
       await page.evaluate(() => {
         (window as unknown as { __commitStats: CommitStats }).__commitStats.watching = true;
       });
+      const requests = new Map<string, number>();
+      if (why) {
+        page.on('request', (request) => {
+          const path = `${request.method()} ${new URL(request.url()).pathname.replace(/[0-9a-f-]{8,}|\d{4}-\d{2}-\d{2}/g, ':id')}`;
+          requests.set(path, (requests.get(path) ?? 0) + 1);
+        });
+      }
       const before = await stats();
       const busyBefore = await taskSeconds();
       const startedAt = Date.now();
@@ -229,6 +236,7 @@ async function main(): Promise<void> {
         console.log(`  where the unchanged commits began: ${table(after.origins)}`);
         console.log(`  what they rendered: ${table(after.rendered)}`);
         console.log(`  where the commits that changed the page began: ${table(after.changedOrigins)}`);
+        console.log(`  requests while watched: ${table(Object.fromEntries(requests))}`);
       }
       report({
         target: 'idle home tab: React commits that change nothing',
