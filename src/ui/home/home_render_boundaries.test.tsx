@@ -103,7 +103,7 @@ async function idleHome(): Promise<{ test: TestController; commits: RenderedComp
   // The hidden tabs are built a little after the first screen, each from its own chunk.
   await act(() => new Promise((resolve) => setTimeout(resolve, hiddenTabsDelayMs + 50)));
   await screen.findByTestId('collar-data-page', {}, { timeout: 5000 });
-  await screen.findByTestId('placeholder-memory-page');
+  await screen.findByTestId('memory-page', {}, { timeout: 5000 });
   await screen.findByTestId('devices-page');
   // The data tab's status view shows the day's briefs too (its day is past by the phone's clock).
   expect(within(screen.getByTestId('shell-tab-0')).getByTestId('daily-brief-12')).toBeInTheDocument();
