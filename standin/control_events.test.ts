@@ -61,6 +61,7 @@ describe('the control interface’s waiting events', () => {
     ['a blank title', { pet_id: SeedIds.collarPet, title: '  ' }],
     ['a title that is no text', { pet_id: SeedIds.collarPet, title: 7 }],
     ['a time in the future', { pet_id: SeedIds.collarPet, minutes_ago: -1 }],
+    ['a time more than a week ago', { pet_id: SeedIds.collarPet, minutes_ago: 7 * 24 * 60 + 1 }],
   ])('refuses %s', async (_what, body) => {
     expect((await addEvent(body)).status).toBe(422);
   });

@@ -5,6 +5,7 @@
 import type { StandinState } from './state';
 
 const longestText = 200;
+const longestAgoMinutes = 7 * 24 * 60;
 
 function textOf(body: { readonly [key: string]: unknown }, key: string, fallback: string): string {
   const value = body[key] ?? fallback;
@@ -25,8 +26,14 @@ export function addWaitingEvent(
   if (title.trim() === '') throw new Error('title must not be blank');
   const note = textOf(body, 'note', '');
   const minutesAgo = body.minutes_ago ?? 5;
-  if (typeof minutesAgo !== 'number' || !Number.isInteger(minutesAgo) || minutesAgo < 0 || minutesAgo > 600) {
-    throw new Error('minutes_ago must be a whole number from 0 to 600');
+  // Up to a week back, so that a test can put a change on a day already over.
+  if (
+    typeof minutesAgo !== 'number' ||
+    !Number.isInteger(minutesAgo) ||
+    minutesAgo < 0 ||
+    minutesAgo > longestAgoMinutes
+  ) {
+    throw new Error(`minutes_ago must be a whole number from 0 to ${longestAgoMinutes}`);
   }
   const id = state.newId('evt');
   state.events.set(id, {
