@@ -29,7 +29,9 @@ function stillViews(pictures: FakeDecoding) {
   return { reads, view };
 }
 
-const decoding = () => new FakeDecoding({ run: { frames: [50_000, 50_000] }, sit: { frames: [50_000] } });
+// Frames of the longest duration the view keeps: on real timers the first frame
+// must stay shown through a settle, however slow the machine.
+const decoding = () => new FakeDecoding({ run: { frames: [500_000, 500_000] }, sit: { frames: [500_000] } });
 
 function shownFrame(): string | undefined {
   return screen.getByTestId('asset').querySelector('canvas')?.dataset.frame;
