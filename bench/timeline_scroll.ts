@@ -225,6 +225,8 @@ async function mainThread(cdp: Cdp): Promise<Record<string, number>> {
     script: of('ScriptDuration'),
     layout: of('LayoutDuration'),
     style: of('RecalcStyleDuration'),
+    // The main thread's CPU time: what it worked, whatever else had the cores.
+    cpu: of('ThreadTime'),
   };
 }
 
@@ -383,7 +385,7 @@ function printRun(result: RunResult, photos: number): void {
   const per = (kind: string) => (result.perFrame[kind] ?? 0).toFixed(1);
   console.log(
     `  main thread a frame (throttled): busy ${per('task')} ms, script ${per('script')} ms, ` +
-      `layout ${per('layout')} ms, style ${per('style')} ms`,
+      `layout ${per('layout')} ms, style ${per('style')} ms; on the CPU ${per('cpu')} ms`,
   );
   console.log(
     `  at the end: ${result.alive.length} object URLs alive (${result.alive.join('; ')}), ${result.photosShown} photos shown, ` +

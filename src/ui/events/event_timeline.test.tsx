@@ -6,7 +6,7 @@ import { showPetDialog } from '../components/dialogs';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { EventTimeline, type EventTimelineProps } from './event_timeline';
 import { drawMargin, TimelinePlatformProvider } from './timeline_platform';
-import { rowsPerBlock } from './timeline_rules';
+import { blocksPerGroup, rowsPerBlock } from './timeline_rules';
 import { eventOf, FakeViewport, fakeObjectUrls, photo, video } from './timeline_test_support';
 
 let viewport: FakeViewport;
@@ -120,6 +120,41 @@ describe('EventTimeline blocks', () => {
     expect((blocks()[0] as HTMLElement).style.height).toBe('1234px');
     // A block never drawn is as high as its rows are thought to be.
     expect(parseFloat((blocks()[3] as HTMLElement).style.height)).toBeGreaterThan(200 * rowsPerBlock);
+  });
+
+  it('watches the blocks of a long timeline group by group, a far group standing in at its blocks’ heights', async () => {
+    const perGroup = blocksPerGroup * rowsPerBlock;
+    timelineOf(many(2 * perGroup + 1));
+    const groups = () => [...document.querySelectorAll('.event-timeline__group')];
+    const blocksOf = (group: Element) => [...group.querySelectorAll('.event-timeline__block')];
+    expect(groups()).toHaveLength(3);
+    // Only the top group holds blocks, and only its top block rows; a far group is one watched box.
+    const [top, second, third] = groups() as [HTMLElement, HTMLElement, HTMLElement];
+    expect(blocksOf(top)).toHaveLength(blocksPerGroup);
+    expect(blocksOf(second)).toHaveLength(0);
+    expect(screen.getByTestId('timeline-p1-e0')).toBeInTheDocument();
+    expect(new Set(viewport.watched(drawMargin))).toEqual(new Set([top, second, third, ...blocksOf(top)]));
+    expect(parseFloat(third.style.height)).toBeGreaterThan(100);
+
+    // The second group comes near: its blocks stand in, and the nearest is drawn when told.
+    await act(async () => viewport.tell(second, true, { near: true }));
+    const [firstBlock] = blocksOf(second) as [Element];
+    expect(blocksOf(second)).toHaveLength(blocksPerGroup);
+    await act(async () => viewport.tell(firstBlock, true, { near: true, height: 900 }));
+    expect(screen.getByTestId(`timeline-p1-e${perGroup}`)).toBeInTheDocument();
+
+    // It goes off again: its box keeps the height its drawn block was laid out with.
+    const estimated = blocksOf(second)
+      .slice(1)
+      .reduce((sum, block) => sum + parseFloat((block as HTMLElement).style.height), 0);
+    await act(async () => {
+      viewport.tell(firstBlock, false, { near: true, height: 900 });
+      viewport.tell(second, false, { near: true });
+    });
+    expect(blocksOf(second)).toHaveLength(0);
+    expect(screen.queryByTestId(`timeline-p1-e${perGroup}`)).toBeNull();
+    expect(parseFloat(second.style.height)).toBeCloseTo(900 + estimated);
+    expect(viewport.watched(drawMargin)).not.toContain(firstBlock);
   });
 
   it('keeps a photo URL only until its picture is drawn, or until its block goes', async () => {

@@ -3,10 +3,21 @@
 // and videos of the event's care record. A long timeline is drawn in blocks
 // of rows: only the blocks within a screen's height of the viewport hold
 // their rows; the others stand in as boxes of their height, so a timeline
-// costs what is near the screen, not how many events it holds. A block is
-// drawn or dropped in a render that may spread over frames.
+// costs what is near the screen, not how many events it holds. A long
+// timeline's blocks are gathered in groups, and a group far from the screen
+// is one such box, watched as one. A block or group is drawn or dropped in a
+// render that may spread over frames.
 import './event_timeline.css';
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useIsTopRoute } from '../../platform/navigator';
 import type { PetEvent } from '../../domain/models';
 import { ChevronRightIcon } from '../components/icons';
@@ -24,7 +35,9 @@ import {
   estimatedRowHeight,
   mediaLayout,
   newestFirst,
+  blocksPerGroup,
   timelineBlocks,
+  timelineGroups,
   timelineSourceLine,
 } from './timeline_rules';
 
@@ -94,26 +107,43 @@ export function EventTimeline({ events, mediaEnabled, readMedia, onTap, timeLabe
   const routeCurrent = useIsTopRoute();
   const resumed = useForeground(platform.foreground);
   const gate = useMemo(() => ({ routeCurrent, resumed }), [routeCurrent, resumed]);
+  // The heights that blocks were last laid out with, kept while their group is not drawn.
+  const [heights] = useState(() => new Map<number, Measured>());
+  const blocks = timelineBlocks(rows.length);
+  const shared: SharedProps = {
+    total: rows.length,
+    mediaEnabled,
+    actions,
+    viewport,
+    cardWidth,
+    onCardWidth: setCardWidth,
+    heights,
+  };
 
   return (
     <ThemeScope theme={lightTheme} className="event-timeline">
       <div className="event-timeline__rows" data-testid="event-timeline">
         <TimelineViewportProvider value={viewport}>
           <MediaGateProvider value={gate}>
-            {timelineBlocks(rows.length).map(([start, end], index) => (
-              <TimelineBlock
-                key={index}
-                rows={rows.slice(start, end)}
-                start={start}
-                total={rows.length}
-                mediaEnabled={mediaEnabled}
-                actions={actions}
-                viewport={viewport}
-                cardWidth={cardWidth}
-                onCardWidth={setCardWidth}
-                drawnAtFirst={index === 0}
-              />
-            ))}
+            {blocks.length <= blocksPerGroup
+              ? blocks.map(([start, end], index) => (
+                  <TimelineBlock
+                    key={index}
+                    rows={rows.slice(start, end)}
+                    start={start}
+                    drawnAtFirst={index === 0}
+                    {...shared}
+                  />
+                ))
+              : timelineGroups(blocks.length).map(([from, to], index) => (
+                  <TimelineGroup
+                    key={index}
+                    blocks={blocks.slice(from, to)}
+                    rows={rows}
+                    drawnAtFirst={index === 0}
+                    {...shared}
+                  />
+                ))}
           </MediaGateProvider>
         </TimelineViewportProvider>
       </div>
@@ -121,16 +151,28 @@ export function EventTimeline({ events, mediaEnabled, readMedia, onTap, timeLabe
   );
 }
 
-interface BlockProps {
-  readonly rows: readonly Row[];
-  /** The index of the block's first row. */
-  readonly start: number;
+/** What every group and block of a timeline is given alike. */
+interface SharedProps {
   readonly total: number;
   readonly mediaEnabled: boolean;
   readonly actions: Actions;
   readonly viewport: TimelineViewport;
   readonly cardWidth: number;
   readonly onCardWidth: (width: number) => void;
+  /** Blocks' last laid-out heights by their first row's index. */
+  readonly heights: Map<number, Measured>;
+}
+
+/** A block's height as last laid out, for the rows it was laid out with. */
+interface Measured {
+  readonly rows: readonly Row[];
+  readonly height: number;
+}
+
+interface BlockProps extends SharedProps {
+  readonly rows: readonly Row[];
+  /** The index of the block's first row. */
+  readonly start: number;
   /** Drawn before the viewport has told anything (the top block). */
   readonly drawnAtFirst: boolean;
 }
@@ -140,6 +182,89 @@ const sameRows = (a: readonly Row[], b: readonly Row[]) =>
 
 /** The content's left offset and the card's own padding, out of the block's width. */
 const cardInset = 21;
+
+/** The height a block stands in with: as last laid out, else as its rows are thought to be. */
+function blockHeight(
+  heights: ReadonlyMap<number, Measured>,
+  rows: readonly Row[],
+  start: number,
+  total: number,
+  cardWidth: number,
+): number {
+  const kept = heights.get(start);
+  if (kept !== undefined && sameRows(kept.rows, rows)) return kept.height;
+  return rows.reduce(
+    (sum, row, i) => sum + estimatedRowHeight(row.event, cardWidth, start + i === total - 1),
+    0,
+  );
+}
+
+/**
+ * Whether the element is within the drawing margin of the viewport, told
+ * after layout; a change is applied in a render that may spread over frames
+ * (what it draws is a screen ahead of the scroll).
+ */
+function useNear(
+  viewport: TimelineViewport,
+  box: RefObject<HTMLDivElement | null>,
+  drawnAtFirst: boolean,
+  onReport?: (wasNear: boolean, width: number, height: number) => void,
+): boolean {
+  const [near, setNear] = useState(drawnAtFirst);
+  const nearNow = useRef(near);
+  const report = useRef(onReport);
+  useLayoutEffect(() => {
+    nearNow.current = near;
+    report.current = onReport;
+  });
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return undefined;
+    return viewport.near(element).watch(element, ({ overlapping, width, height }) => {
+      report.current?.(nearNow.current, width, height);
+      startTransition(() => setNear(overlapping));
+    });
+  }, [viewport, box]);
+  return near;
+}
+
+interface GroupProps extends SharedProps {
+  /** The [start, end) row ranges of the group's blocks. */
+  readonly blocks: readonly (readonly [number, number])[];
+  /** Every row of the timeline. */
+  readonly rows: readonly Row[];
+  readonly drawnAtFirst: boolean;
+}
+
+/**
+ * Blocks of a long timeline, watched as one while they are far from the
+ * screen: so a timeline of many events has few views to watch as it scrolls.
+ */
+function TimelineGroup({ blocks, rows, drawnAtFirst, ...shared }: GroupProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNear(shared.viewport, box, drawnAtFirst);
+  if (!near) {
+    const height = blocks.reduce(
+      (sum, [start, end]) =>
+        sum + blockHeight(shared.heights, rows.slice(start, end), start, shared.total, shared.cardWidth),
+      0,
+    );
+    return <div ref={box} className="event-timeline__group" style={{ height }} aria-hidden="true" />;
+  }
+  return (
+    <div ref={box} className="event-timeline__group">
+      {blocks.map(([start, end], index) => (
+        <TimelineBlock
+          key={index}
+          rows={rows.slice(start, end)}
+          start={start}
+          drawnAtFirst={drawnAtFirst && index === 0}
+          {...shared}
+        />
+      ))}
+    </div>
+  );
+}
 
 const TimelineBlock = memo(
   function TimelineBlock({
@@ -151,41 +276,22 @@ const TimelineBlock = memo(
     viewport,
     cardWidth,
     onCardWidth,
+    heights,
     drawnAtFirst,
   }: BlockProps) {
     const box = useRef<HTMLDivElement>(null);
-    const [near, setNear] = useState(drawnAtFirst);
-    const nearNow = useRef(near);
-    // The height last laid out, for the rows it was laid out with.
-    const measured = useRef<{ rows: readonly Row[]; height: number } | undefined>(undefined);
     const rowsNow = useRef(rows);
     useLayoutEffect(() => {
-      nearNow.current = near;
       rowsNow.current = rows;
     });
-
-    useEffect(() => {
-      const element = box.current;
-      if (element === null) return undefined;
-      return viewport.near(element).watch(element, ({ overlapping, width, height }) => {
-        if (nearNow.current && height > 0) {
-          measured.current = { rows: rowsNow.current, height };
-          if (width > 0) onCardWidth(Math.round(width - cardInset));
-        }
-        // Blocks are drawn a screen ahead: their render need not fit in the scroll's frame.
-        startTransition(() => setNear(overlapping));
-      });
-    }, [viewport, onCardWidth]);
+    const near = useNear(viewport, box, drawnAtFirst, (wasNear, width, height) => {
+      if (!wasNear || height <= 0) return;
+      heights.set(start, { rows: rowsNow.current, height });
+      if (width > 0) onCardWidth(Math.round(width - cardInset));
+    });
 
     if (!near) {
-      const kept = measured.current;
-      const height =
-        kept !== undefined && sameRows(kept.rows, rows)
-          ? kept.height
-          : rows.reduce(
-              (sum, row, i) => sum + estimatedRowHeight(row.event, cardWidth, start + i === total - 1),
-              0,
-            );
+      const height = blockHeight(heights, rows, start, total, cardWidth);
       return <div ref={box} className="event-timeline__block" style={{ height }} aria-hidden="true" />;
     }
     return (
@@ -211,7 +317,8 @@ const TimelineBlock = memo(
     a.actions === b.actions &&
     a.viewport === b.viewport &&
     a.cardWidth === b.cardWidth &&
-    a.onCardWidth === b.onCardWidth,
+    a.onCardWidth === b.onCardWidth &&
+    a.heights === b.heights,
 );
 
 interface EntryProps {

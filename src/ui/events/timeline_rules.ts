@@ -64,6 +64,17 @@ export function timelineBlocks(count: number, size: number = rowsPerBlock): (rea
   return blocks;
 }
 
+/** Blocks per group: a long timeline's blocks far from the screen stand in as one box per group. */
+export const blocksPerGroup = 8;
+
+/** The [start, end) ranges of block indices that make the groups of `blockCount` blocks. */
+export function timelineGroups(
+  blockCount: number,
+  size: number = blocksPerGroup,
+): (readonly [number, number])[] {
+  return timelineBlocks(blockCount, size);
+}
+
 /** Space between the media of a card, and the media box's width over its height. */
 export const mediaGap = 6;
 export const mediaAspect = 1.6;
