@@ -25,7 +25,7 @@ async function openMemories(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '糯米的记忆' })).toBeVisible();
 }
 
-test("today's postcards page sideways with their private artwork, beside the day's material", async ({
+test("today's postcard stands in the pager with its private artwork, beside the day's material", async ({
   page,
 }) => {
   await openMemories(page);
