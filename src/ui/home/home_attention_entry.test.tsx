@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  defaultTestClock,
   deviceOf,
   makeController,
   petOf,
@@ -11,12 +10,14 @@ import {
 import type { PetEvent } from '../../domain/models';
 import { eventOf } from '../events/timeline_test_support';
 import { renderOnNavigator } from '../shell/shell_test_support';
-import { attentionEntryHeading } from './home_attention_entry';
+import { DateTime } from '../../domain/date_time';
+import { attentionEntryHeading, attentionEntryTime } from './home_attention_entry';
 import { HomePage } from './home_page';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(defaultTestClock);
+  // The events' day (2025-03-10) at noon on the phone's clock, whatever its zone.
+  vi.setSystemTime(new Date(2025, 2, 10, 12, 0));
 });
 afterEach(() => {
   cleanup();
@@ -104,5 +105,17 @@ describe('attentionEntryHeading', () => {
     [3, '有 3 段变化待确认'],
   ])('%d waiting reads "%s"', (count, heading) => {
     expect(attentionEntryHeading(count)).toBe(heading);
+  });
+});
+
+describe('attentionEntryTime', () => {
+  const now = DateTime.local(2025, 3, 1, 9, 30);
+  it.each([
+    ['earlier today', DateTime.local(2025, 3, 1, 0, 5), '00:05'],
+    ['the evening before', DateTime.local(2025, 2, 28, 23, 59), '昨天 23:59'],
+    ['two days before, across a month', DateTime.local(2025, 2, 27, 15, 20), '2 月 27 日 15:20'],
+    ['a year before', DateTime.local(2024, 12, 31, 8, 0), '12 月 31 日 08:00'],
+  ])('%s reads its label', (_when, at, label) => {
+    expect(attentionEntryTime(at, now)).toBe(label);
   });
 });
