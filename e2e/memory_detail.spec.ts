@@ -2,10 +2,15 @@
 // stand-in with the demo account: today's postcard of 糯米 opens from the
 // memories tab with its private artwork, day, story and the records it came
 // from (one opening its event sheet), the back button and the bottom bar lead
-// back to the shell; the annual card opens the annual review, which the
-// phone's back action closes.
+// back to the shell; yesterday's postcard, whose remake failed, from the
+// strip; today's material page of a new pet, and a quick record's
+// "查看这一天的记忆"; the annual card opens the annual review, which the
+// phone's back action closes; both pages at twice the text size.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './axe_test_support';
+import { randomBytes } from 'node:crypto';
+import { ok, registerAccount } from './accounts_test_support';
+import { addPet, password, signIn } from './pets_test_support';
 import { signedInHome } from './shell_test_support';
 import { setTextSize, textFaults } from './text_size_test_support';
 
@@ -128,6 +133,74 @@ test('the annual card opens the annual review of this year, and back returns to 
   await expect(card).toBeVisible();
 });
 
+test("today's material page: the waiting postcard with what was collected, each record opening its event, the way to add one, and a saved quick record's way back to that day's memory", async ({
+  page,
+}) => {
+  const account = await registerAccount('12', password);
+  const petId = await addPet(account, '栗子');
+  const record = await ok(
+    await account.api.post(`v1/pets/${petId}/care-records`, {
+      data: {
+        idempotency_key: randomBytes(8).toString('hex'),
+        type: 'walk',
+        at: new Date(Date.now() - 10 * 60_000).toISOString(),
+        fields: { walkDuration: 20, eventTypeName: '楼下散步' },
+        notes: '',
+        attachments: [],
+      },
+    }),
+  );
+  const eventId = String(record.id);
+  await signIn(page, account);
+  await page.getByTestId('nav-2').click();
+  const waiting = page.getByTestId('memory-page').getByTestId('memory-waiting-card');
+  await expect(waiting).toContainText('今天的故事');
+  await waiting.click();
+
+  const draft = page.getByTestId('memory-detail-frame');
+  await expect(draft.getByRole('heading', { level: 1, name: '今日明信片' })).toBeVisible();
+  await expect(draft.getByTestId('memory-waiting-card')).toContainText('当前已收集 1 条素材');
+  await expect(draft.getByText('记录按发生日期归档，次日 00:10（北京时间）开始整理。')).toBeVisible();
+  await page.screenshot({ path: shot('memory-draft') });
+
+  // A record closes the page and opens its event over the memories tab.
+  const row = draft.getByTestId(`timeline-${petId}-${eventId}`);
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('.event-timeline__tap').click();
+  await expect(draft).toHaveCount(0);
+  const sheet = page.getByTestId('event-fragment-sheet');
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
+  // "添加今日记录" returns to the memories tab and opens a quick record there.
+  await waiting.click();
+  await expect(draft).toBeVisible();
+  await draft.getByTestId('memory-draft-add').click();
+  await expect(draft).toHaveCount(0);
+  await expect(page.getByTestId('nav-2')).toHaveAttribute('aria-pressed', 'true');
+  const panel = page.getByTestId('quick-record-panel');
+  await overlayAtRest(page);
+  await page.goBack();
+  await expect(page.getByTestId('quick-record-overlay')).toHaveCount(0);
+
+  // A quick record saved on the home tab: its "查看这一天的记忆" leads to today's memory with it among the material.
+  await page.getByTestId('nav-0').click();
+  await page.getByRole('button', { name: '快速记录' }).click();
+  await overlayAtRest(page);
+  await panel.getByTestId('quick-type-walk').click();
+  await panel.getByTestId('walkDuration-45').click();
+  await panel.getByTestId('quick-save').click();
+  await expect(page.getByTestId('quick-record-overlay')).toHaveCount(0);
+  const message = page.getByTestId('pet-message');
+  await expect(message).toContainText(`记录已保存 · ${beijingDay()}`);
+  await message.getByRole('button', { name: '查看这一天的记忆' }).click();
+  await expect(page.getByTestId('nav-2')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('memory-today-count')).toContainText('2');
+  await waiting.click();
+  await expect(draft.getByTestId('memory-waiting-card')).toContainText('当前已收集 2 条素材');
+});
+
 test('at twice the text size the postcard detail and the annual review hold every text whole', async ({
   page,
 }) => {
@@ -148,6 +221,16 @@ test('at twice the text size the postcard detail and the annual review hold ever
   await expect(review.getByTestId('annual-review-year')).toBeVisible();
   await expectWholeTexts(page, review, 'annual-review-large');
 });
+
+/**
+ * The quick-record overlay slid in by its own frames (which axe cannot wait
+ * for) and its types read, so that the next check sees it at rest.
+ */
+async function overlayAtRest(page: Page): Promise<void> {
+  const panel = page.locator('.quick-overlay__panel');
+  await expect(panel).toHaveCSS('opacity', '1');
+  await expect(panel.getByTestId('quick-edit-types')).toBeEnabled();
+}
 
 /** No text cut, off the screen or over another, at the list's top and down to its end. */
 async function expectWholeTexts(page: Page, list: Locator, name: string): Promise<void> {
