@@ -223,6 +223,16 @@ describe('the detail follows the held snapshot', () => {
     expect(screen.getByTestId('memory-detail-artwork')).toBeInTheDocument();
   });
 
+  it('of two cards of one day, the one opened is the one that stays', async () => {
+    const first = cardOf({ id: 'mem-a', title: '上午', status: 'failed' });
+    const second = cardOf({ id: 'mem-b', title: '下午' });
+    const t = await setUp({ memories: [first, second] });
+    act(() => void showMemorySheet(t.context(), second, t.add));
+    await reload(t, [first, cardOf({ id: 'mem-b', title: '下午', story: '又去了一次公园。' })]);
+    expect(within(page()).getByRole('heading', { level: 1, name: '下午' })).toBeInTheDocument();
+    expect(within(page()).getByText('又去了一次公园。')).toBeInTheDocument();
+  });
+
   it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => Promise<void> | void]>([
     ['a card gone from the snapshot', (t) => reload(t, [])],
     ['another pet made current', (t) => act(() => t.controller.selectPet('p2'))],

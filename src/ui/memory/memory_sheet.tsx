@@ -27,6 +27,18 @@ export function showMemorySheet(
 }
 
 /**
+ * The card as the snapshot holds it now: the same card, else (made anew under
+ * another id) the first of the same pet and day. A day may have several
+ * cards, so the day alone would open another card than the one tapped.
+ */
+export function followedCard(memories: readonly MemoryCard[], card: MemoryCard): MemoryCard | undefined {
+  return (
+    memories.find((m) => m.id === card.id && m.petId === card.petId) ??
+    memories.find((m) => m.petId === card.petId && m.date === card.date)
+  );
+}
+
+/**
  * With the Vell features the detail shows the current pet's card of the same
  * day as the snapshot holds it now; a card that is gone, or a pet switched
  * meanwhile, leaves a notice. Without them the card stays as it was given.
@@ -36,7 +48,7 @@ function FollowedPostcard({ card }: { readonly card: MemoryCard }) {
     (c) => ({
       vell: c.supportsVell,
       current: c.pet?.id,
-      found: c.snapshot?.memories.find((m) => m.petId === card.petId && m.date === card.date),
+      found: followedCard(c.snapshot?.memories ?? [], card),
     }),
     shallowEqual,
   );
