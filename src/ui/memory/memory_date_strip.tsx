@@ -11,6 +11,7 @@ import { observeWidth } from '../../platform/view_geometry';
 import { afterNextFrame, animateScrollLeft, maxScrollLeft } from '../../platform/scroll_motion';
 import { argb } from '../design/argb';
 import { useScreen } from '../design/screen';
+import { textSize } from '../design/theme';
 import { stripDay, stripDayEnabled, stripDays, type StripDays } from './memory_date_strip_days';
 
 export interface MemoryDateStripProps {
@@ -139,8 +140,11 @@ const StripCells = memo(function StripCells({
           gap: 3 * scale,
         }}
       >
-        <span style={{ fontSize: 12 * scale, color: argb(month) }}>{day.month}月</span>
-        <span className="memory-date-strip__day" style={{ fontSize: 15 * scale, color: argb(date) }}>
+        <span style={{ fontSize: textSize(12 * scale), color: argb(month) }}>{day.month}月</span>
+        <span
+          className="memory-date-strip__day"
+          style={{ fontSize: textSize(15 * scale), color: argb(date) }}
+        >
           {day.day}日
         </span>
       </button>,

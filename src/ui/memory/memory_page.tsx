@@ -16,6 +16,7 @@ import { CalendarOutlineIcon } from '../components/icons';
 import { showPetMessage } from '../components/messages';
 import { RefreshList } from '../components/refresh_list';
 import { useDesignMetrics, useScreen } from '../design/screen';
+import { textSize } from '../design/theme';
 import { RefreshIcon } from '../home/home_icons';
 import { msToNextDay } from '../home/day_turn';
 import { EventTimeline } from '../events/event_timeline';
@@ -202,7 +203,7 @@ export const MemoryPage = memo(function MemoryPage({
     >
       <div className="memory-page__body" style={{ paddingTop: screen.insets.top + 8 * s, gap: 16 * s }}>
         <div className="memory-page__heading" style={{ padding: `0 ${gutter}px` }}>
-          <h1 className="memory-page__title" style={{ fontSize: 20 * s }}>{`${pet.name}的记忆`}</h1>
+          <h1 className="memory-page__title" style={{ fontSize: textSize(20 * s) }}>{`${pet.name}的记忆`}</h1>
           <IconButton
             label="选择日期"
             className="memory-page__calendar"
@@ -301,10 +302,14 @@ function TodayHeading({
       data-testid="memory-today-heading"
       style={{ padding: `0 ${gutter}px` }}
     >
-      <h2 className="memory-today__title" style={{ fontSize: 22 * s }}>
+      <h2 className="memory-today__title" style={{ fontSize: textSize(22 * s) }}>
         今日明信片
       </h2>
-      <span className="memory-today__count" data-testid="memory-today-count" style={{ fontSize: 13 * s }}>
+      <span
+        className="memory-today__count"
+        data-testid="memory-today-count"
+        style={{ fontSize: textSize(13 * s) }}
+      >
         {ready ? '已收集 ' : '记录整理中，已收集 '}
         <span className="memory-pink">{count}</span> 条素材
       </span>
@@ -393,7 +398,11 @@ function OtherDay({
       ) : null}
       {sources.length > 0 ? (
         <section className="memory-section" aria-labelledby="memory-day-sources" style={{ gap: 12 * s }}>
-          <h2 id="memory-day-sources" className="memory-section__heading" style={{ fontSize: 18 * s }}>
+          <h2
+            id="memory-day-sources"
+            className="memory-section__heading"
+            style={{ fontSize: textSize(18 * s) }}
+          >
             当日素材
           </h2>
           <EventTimeline

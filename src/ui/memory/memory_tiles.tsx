@@ -11,7 +11,7 @@ import { ChevronRightIcon, icon } from '../components/icons';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics, useScreen } from '../design/screen';
-import { brandYellow } from '../design/theme';
+import { brandYellow, textSize } from '../design/theme';
 
 export const BookmarkIcon = icon(['M7 4.5h10v15l-5-3.5-5 3.5z']);
 
@@ -69,14 +69,14 @@ export function MemoryWaitingCard({ title, failed, count, onTap }: MemoryWaiting
   const stacked = useScreen().textScale > 1.3;
   const texts = (
     <div className="memory-waiting__texts">
-      <div className="memory-waiting__title" style={{ fontSize: 17 * s }}>
+      <div className="memory-waiting__title" style={{ fontSize: textSize(17 * s) }}>
         {title}
       </div>
-      <div className="memory-waiting__state" style={{ fontSize: 15 * s }}>
+      <div className="memory-waiting__state" style={{ fontSize: textSize(15 * s) }}>
         {failed ? '暂未整理完成' : '还在整理'}
       </div>
       {count === undefined ? null : (
-        <div className="memory-waiting__count" style={{ fontSize: 12 * s }}>
+        <div className="memory-waiting__count" style={{ fontSize: textSize(12 * s) }}>
           当前已收集 <span className="memory-pink">{count}</span> 条素材
         </div>
       )}
@@ -155,10 +155,10 @@ export function MemoryFeatureTile({
       style={{ borderRadius: 22 * s }}
     >
       <div className="memory-feature__texts" style={{ padding: `${16 * s}px ${18 * s}px` }}>
-        <div className="memory-feature__title" style={{ fontSize: 16 * s }}>
+        <div className="memory-feature__title" style={{ fontSize: textSize(16 * s) }}>
           {title}
         </div>
-        <div className="memory-feature__text" style={{ fontSize: 13 * s }}>
+        <div className="memory-feature__text" style={{ fontSize: textSize(13 * s) }}>
           {text}
         </div>
       </div>
@@ -217,7 +217,7 @@ export function MemoryEmptyNotice({ text, onTap, testId }: MemoryEmptyNoticeProp
       onTap={onTap}
       testId={testId}
       className="memory-notice"
-      style={{ borderRadius: 18 * s, padding: `${16 * s}px ${18 * s}px`, fontSize: 13 * s }}
+      style={{ borderRadius: 18 * s, padding: `${16 * s}px ${18 * s}px`, fontSize: textSize(13 * s) }}
     >
       {text}
     </Tappable>
@@ -249,15 +249,15 @@ export function MemorySourceTile({ event, onTap }: { readonly event: PetEvent; r
     >
       <BookmarkIcon size={22 * s} />
       <div className="memory-source__texts">
-        <div className="memory-source__first" style={{ fontSize: 15 * s }}>
+        <div className="memory-source__first" style={{ fontSize: textSize(15 * s) }}>
           {first}
         </div>
         {second === '' ? null : (
-          <div className="memory-source__line" style={{ fontSize: 13 * s }}>
+          <div className="memory-source__line" style={{ fontSize: textSize(13 * s) }}>
             {second}
           </div>
         )}
-        <div className="memory-source__line" style={{ fontSize: 12 * s }}>
+        <div className="memory-source__line" style={{ fontSize: textSize(12 * s) }}>
           {third}
         </div>
       </div>
@@ -284,10 +284,10 @@ export function AnnualMemoryCard({ scale, onTap }: { readonly scale: number; rea
         style={{ width: 60 * s, height: 60 * s }}
       />
       <div className="memory-annual__texts" style={{ padding: `${20 * s}px ${22 * s}px` }}>
-        <div className="memory-annual__title" style={{ fontSize: 22 * s }}>
+        <div className="memory-annual__title" style={{ fontSize: textSize(22 * s) }}>
           年度回顾
         </div>
-        <div className="memory-annual__text" style={{ fontSize: 13 * s }}>
+        <div className="memory-annual__text" style={{ fontSize: textSize(13 * s) }}>
           回看一年共同经历的时刻
         </div>
       </div>

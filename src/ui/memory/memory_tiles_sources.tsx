@@ -2,6 +2,7 @@
 // the timeline (or a notice that leads to a quick record), then the card that
 // opens the annual review.
 import type { PetEvent } from '../../domain/models';
+import { textSize } from '../design/theme';
 import { EventTimeline } from '../events/event_timeline';
 import { AnnualMemoryCard, MemoryEmptyNotice } from './memory_tiles';
 
@@ -29,7 +30,11 @@ export function MemorySourcesSection({
 }: MemorySourcesSectionProps) {
   return (
     <section className="memory-section" aria-labelledby="memory-sources-heading" style={{ gap: 12 * scale }}>
-      <h2 id="memory-sources-heading" className="memory-section__heading" style={{ fontSize: 18 * scale }}>
+      <h2
+        id="memory-sources-heading"
+        className="memory-section__heading"
+        style={{ fontSize: textSize(18 * scale) }}
+      >
         今日素材
       </h2>
       {sources.length === 0 ? (

@@ -4,6 +4,7 @@
 import './postcard_card.css';
 import type { MemoryCard } from '../../domain/models';
 import { icon } from '../components/icons';
+import { textSize } from '../design/theme';
 import { MemoryWaitingCard, Tappable } from './memory_tiles';
 import { PostcardArtwork, type PostcardImageLoader } from './postcard_image';
 
@@ -62,10 +63,10 @@ export function MemoryPostcard({
       {card?.testReplay === true ? <span className="postcard-card__badge">回放测试样本</span> : null}
       {!fullArtwork && card !== undefined ? (
         <div className="postcard-card__band" style={{ padding: `${28 * s}px ${18 * s}px ${16 * s}px` }}>
-          <span className="postcard-card__title" style={{ fontSize: 19 * s }}>
+          <span className="postcard-card__title" style={{ fontSize: textSize(19 * s) }}>
             {card.title}
           </span>
-          <span className="postcard-card__open" style={{ fontSize: 11 * s, marginTop: 5 }}>
+          <span className="postcard-card__open" style={{ fontSize: textSize(11 * s), marginTop: 5 }}>
             打开这张明信片 →
           </span>
         </div>
@@ -83,7 +84,7 @@ export function MemoryPostcard({
       {artwork}
       {fullArtwork && card !== undefined ? (
         <div className="postcard-card__row" style={{ padding: `${14 * s}px ${16 * s}px` }}>
-          <span className="postcard-card__row-title" style={{ fontSize: 16 * s }}>
+          <span className="postcard-card__row-title" style={{ fontSize: textSize(16 * s) }}>
             {card.title}
           </span>
           <ArrowForwardIcon size={18} />
