@@ -106,18 +106,22 @@ export function DataEventQueryPage({ event, onAdd }: DataEventQueryPageProps) {
           <span className="data-spinner" role="progressbar" aria-label="正在加载这一天的情绪" />
         </div>
       ) : state.kind === 'failed' ? (
-        <EmptyState
-          data-testid="emotion-query-error"
-          title="暂时没能获取数据"
-          message={state.message}
-          action={<OutlinedButton onClick={() => void controller.loadReport()}>重试</OutlinedButton>}
-        />
+        <div className="emotion-query__state">
+          <EmptyState
+            data-testid="emotion-query-error"
+            title="暂时没能获取数据"
+            message={state.message}
+            action={<OutlinedButton onClick={() => void controller.loadReport()}>重试</OutlinedButton>}
+          />
+        </div>
       ) : (
-        <EmptyState
-          data-testid="emotion-query-switched"
-          title="宠物已切换"
-          message="请返回并查看当前宠物的记录。"
-        />
+        <div className="emotion-query__state">
+          <EmptyState
+            data-testid="emotion-query-switched"
+            title="宠物已切换"
+            message="请返回并查看当前宠物的记录。"
+          />
+        </div>
       )}
     </DataDetailFrame>
   );
