@@ -47,8 +47,10 @@ class _QuickRecordOverlayState extends ScreenState {
     const panel = this.panel;
     if (panel === null) return;
     panel.style.opacity = String(v);
-    // At rest the panel has no transform, so a dragged tile can follow the finger over the screen.
-    panel.style.transform = v >= 1 ? '' : `translateY(${(1 - t) * 46}px)`;
+    // At rest the panel has no transform and no layer of its own: nothing it holds is redrawn for it.
+    const resting = v >= 1;
+    panel.style.transform = resting ? '' : `translateY(${(1 - t) * 46}px)`;
+    panel.style.willChange = resting ? '' : 'transform, opacity';
     if (this.closing) panel.style.pointerEvents = 'none';
   }
 

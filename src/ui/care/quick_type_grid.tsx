@@ -6,6 +6,7 @@
 // sheet with a finger near its edges, and on release commits or reverts the
 // order while the picture flies to the tile's place.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { createPortal } from 'react-dom';
 import type { QuickRecordType } from '../../domain/quick_record_type';
 import { boxOf, nearestScroller, observeWidth } from '../../platform/view_geometry';
 import type { Timers } from '../../platform/timers';
@@ -24,6 +25,7 @@ import {
   slotsOf,
   temporaryQuickType,
   tileHeight,
+  type GridBox,
 } from './quick_type_grid_geometry';
 import { DragIndicatorIcon, MinusIcon } from './quick_type_icons';
 
@@ -82,13 +84,43 @@ export class QuickTypeGridState extends ScreenState {
     return this.props.enabled && !this.dragging;
   }
 
-  private _slot(point: Point): number | undefined {
+  /**
+   * Where the grid and its scroll view stood when the drag began, and the
+   * scroll offset then: a move reads them without asking the page for layout.
+   */
+  private _frame:
+    | { grid: GridBox; viewport: GridBox | undefined; scroller: HTMLElement | undefined; scrollTop: number }
+    | undefined;
+
+  private _measure(): void {
     const grid = this.grid;
-    if (grid === null) return undefined;
+    if (grid === null) {
+      this._frame = undefined;
+      return;
+    }
     const scroller = nearestScroller(grid);
-    return slotAt(point.x, point.y, {
+    this._frame = {
       grid: boxOf(grid),
       viewport: scroller === undefined ? undefined : boxOf(scroller),
+      scroller,
+      scrollTop: scroller?.scrollTop ?? 0,
+    };
+  }
+
+  /** The grid's box now: where it stood, moved up by what the list has scrolled since. */
+  private _gridBox(): GridBox | undefined {
+    const frame = this._frame;
+    if (frame === undefined) return undefined;
+    const scrolled = (frame.scroller?.scrollTop ?? 0) - frame.scrollTop;
+    return { ...frame.grid, top: frame.grid.top - scrolled };
+  }
+
+  private _slot(point: Point): number | undefined {
+    const grid = this._gridBox();
+    if (grid === undefined) return undefined;
+    return slotAt(point.x, point.y, {
+      grid,
+      viewport: this._frame?.viewport,
       count: slotsOf(this.entries).length,
       w: this.w,
       h: this.h,
@@ -128,6 +160,7 @@ export class QuickTypeGridState extends ScreenState {
     this._pointerId = event.pointerId;
     this._hold = { x: this.w - 14, y: this.h - 13 };
     this._pointer = { x: event.clientX, y: event.clientY };
+    this._measure();
     this.draggedId = type.id;
     this.workingOrder = this.entries;
     this.rebuild();
@@ -149,8 +182,8 @@ export class QuickTypeGridState extends ScreenState {
   };
 
   private _startAutoScroll(): void {
-    if (this._stopScroll !== undefined || this.grid === null) return;
-    const scroller = nearestScroller(this.grid);
+    if (this._stopScroll !== undefined) return;
+    const scroller = this._frame?.scroller;
     if (scroller === undefined) return;
     let handle: unknown;
     const timers = this.timers;
@@ -167,16 +200,19 @@ export class QuickTypeGridState extends ScreenState {
 
   private _scrollTick(scroller: HTMLElement): void {
     const pointer = this._pointer;
-    if (pointer === undefined || !this.mounted) return;
-    const view = boxOf(scroller);
+    const view = this._frame?.viewport;
+    if (pointer === undefined || view === undefined || !this.mounted) return;
     if (view.width <= 0 || view.height <= 0) return;
     const x = pointer.x - view.left;
     const y = pointer.y - view.top;
     if (x < 0 || x > view.width) return;
+    // Away from the edges nothing is read of the page: most ticks end here.
+    const step = autoScrollStep(y, view.height);
+    if (step === 0) return;
     const max = scroller.scrollHeight - scroller.clientHeight;
     if (max <= 0) return;
     const offset = scroller.scrollTop;
-    const target = Math.max(0, Math.min(max, offset + autoScrollStep(y, view.height)));
+    const target = Math.max(0, Math.min(max, offset + step));
     if (target === offset) return;
     scroller.scrollTop = target;
     this._cancelFrame?.();
@@ -204,7 +240,7 @@ export class QuickTypeGridState extends ScreenState {
     const final = accepted ? this.entries : old;
     const dragged = this.draggedId!;
     const c = slotsOf(final).findIndex((t) => t.id === dragged);
-    const landing = c >= 0 && this.grid !== null && this.feedback !== null && drop !== undefined;
+    const landing = c >= 0 && this._frame !== undefined && this.feedback !== null && drop !== undefined;
     this._pointer = undefined;
     this.workingOrder = undefined;
     if (landing) {
@@ -220,7 +256,7 @@ export class QuickTypeGridState extends ScreenState {
   /** Moves the picture to slot c's place, then turns the place marker back into the tile. */
   private _fly(c: number): void {
     const feedback = this.feedback!;
-    const grid = boxOf(this.grid!);
+    const grid = this._gridBox()!;
     const to = slotOrigin(c, this.w, this.h);
     feedback.style.transition = `transform ${landingMs}ms cubic-bezier(0.33, 1, 0.68, 1)`;
     feedback.style.transform = `translate3d(${grid.left + to.left}px, ${grid.top + to.top}px, 0)`;
@@ -317,17 +353,21 @@ export function QuickTypeGrid(props: QuickTypeGridProps) {
           </div>
         ) : null}
       </div>
-      {dragged === undefined ? null : (
-        <div
-          ref={state.feedbackRef}
-          className="quick-grid__feedback"
-          style={{ width: w, height: h }}
-          aria-hidden="true"
-          data-testid="quick-drag-feedback"
-        >
-          <span className="quick-tile__label">{dragged.name}</span>
-        </div>
-      )}
+      {dragged === undefined
+        ? null
+        : createPortal(
+            <div
+              ref={state.feedbackRef}
+              className="quick-grid__feedback"
+              style={{ width: w, height: h }}
+              aria-hidden="true"
+              data-testid="quick-drag-feedback"
+            >
+              <span className="quick-tile__label">{dragged.name}</span>
+            </div>,
+            // Above the whole screen, so that no panel or scroll view moves or clips it.
+            document.body,
+          )}
     </div>
   );
 }
