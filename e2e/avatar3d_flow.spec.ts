@@ -21,6 +21,8 @@ test.describe.configure({ mode: 'serial' });
 
 const password = 'wagmoor-3d-e2e';
 const photo = readFileSync('assets/pet/avatar_3d_photo_guide.jpg');
+// An animated picture is on a canvas, or, while the browser plays it, an image.
+const drawn = 'canvas, img';
 
 interface Owner {
   readonly phone: string;
@@ -154,20 +156,20 @@ test('a preview from a picked photo, a generation within the quota, the page fol
   await runFor(page, 5000);
   await expect(avatarPage.getByTestId('avatar3d-processing')).toHaveCount(0);
   await expect(avatarPage.getByTestId('avatar3d-showcase')).toBeVisible();
-  await expect(avatarPage.locator('[data-testid^="stage-low-"] canvas')).toBeVisible();
+  await expect(avatarPage.locator('[data-testid^="stage-low-"]').locator(drawn)).toBeVisible();
   const done = polls();
   await runFor(page, 15_000);
   expect(polls()).toBe(done);
 
   await avatarPage.getByTestId('avatar3d-tier-high').click();
-  await expect(avatarPage.locator('[data-testid^="stage-high-"] canvas')).toBeVisible();
+  await expect(avatarPage.locator('[data-testid^="stage-high-"]').locator(drawn)).toBeVisible();
   await page.clock.resume();
   await page.screenshot({ path: 'test-results/avatar3d/showcase.png' });
 
   // Home: the animation of the pet's tier.
   await page.getByRole('button', { name: '返回' }).click();
   const live = page.getByTestId('home-live-avatar3d');
-  await expect(live.locator(`[data-testid^="avatar3d-${owner.petId}:"] canvas`)).toBeVisible();
+  await expect(live.locator(`[data-testid^="avatar3d-${owner.petId}:"]`).locator(drawn)).toBeVisible();
   const shown = await live
     .locator(`[data-testid^="avatar3d-${owner.petId}:"]`)
     .first()

@@ -186,6 +186,8 @@ test('a finger on a day’s heart chart reads the hour under it and feels its be
 test('a vital card of the home tab opens its chart on the data tab', async ({ page }) => {
   await signedInHome(page);
   const home = page.getByTestId('shell-tab-0');
+  // The day's status grows the panel above the cards when it comes: tap once it is there.
+  await expect(home.getByTestId('status-headline')).toBeVisible();
   await home.getByTestId('metric-card-vitals_064').click();
   await expect(page.getByTestId('nav-1')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('data-tab-1')).toHaveAttribute('aria-pressed', 'true');

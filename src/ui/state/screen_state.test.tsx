@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenState, useScreenState } from './screen_state';
 
@@ -117,6 +118,25 @@ describe('ScreenState', () => {
     await expect(result).resolves.toBeUndefined();
     expect(probe.error).toBeUndefined();
     expect(probe.busy).toBe(false);
+  });
+
+  it('shows a change asked for as the view commits, before it is shown (an imperative handle called from a ref)', () => {
+    const probe = new _Probe();
+    function Asking() {
+      // Layout effects run before the state is mounted, as a parent's ref callback does.
+      useLayoutEffect(() => {
+        probe.ticks = 7;
+        probe.rebuild();
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <ProbeView make={() => probe} />
+        <Asking />
+      </>,
+    );
+    expect(screen.getByTestId('probe').textContent).toContain('7');
   });
 
   it('starts again when a view shows once more after it went (a development re-mount)', () => {

@@ -33,10 +33,14 @@ export abstract class ScreenState {
     return this._mounted;
   }
 
-  /** Asks the view to render again; nothing once it has gone. */
+  /**
+   * Asks the view to render again; nothing once it has gone. A change made
+   * after the first render but before the view shows (an imperative handle
+   * called as the view commits) is seen when it subscribes, so it is not lost.
+   */
   rebuild(): void {
-    if (!this._mounted) return;
     this._version += 1;
+    if (!this._mounted) return;
     for (const listener of [...this._listeners]) listener();
   }
 
