@@ -66,7 +66,8 @@ test.describe('the home tab status card', () => {
   for (const { scenario, headline, tiles } of scenarios) {
     test(`words a day of ${scenario}`, async ({ page }) => {
       await signIn(page, await petWithScenario(scenario));
-      const panel = page.getByTestId('pet-status-panel');
+      // The data tab, built a little after the first screen, holds a panel of its own.
+      const panel = page.getByTestId('shell-tab-0').getByTestId('pet-status-panel');
       await expect(panel.getByTestId('status-headline')).toHaveText(headline);
       for (const [metric, score, short] of tiles) {
         await expect(tile(page, metric).getByTestId(`home-status-card-${metric}-score`)).toHaveText(score);
