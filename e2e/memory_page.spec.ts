@@ -3,12 +3,14 @@
 // artwork, another day from the strip and from the date sheet, and a day with
 // a photo but no postcard whose postcard is asked for, then shown once the
 // page's 15 s poll (on the page's own clock) finds it made; the release
-// page lets postcard pictures in from https addresses only.
+// page lets postcard pictures in from https addresses only; at 200 % text
+// every text of the tab and of the date sheet stays whole.
 import type { Page } from '@playwright/test';
 import { expect, test } from './axe_test_support';
 import { openSignIn } from './app_test_support';
 import { appUrls } from './servers_test_support';
 import { signedInHome } from './shell_test_support';
+import { setTextSize, textFaults } from './text_size_test_support';
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
@@ -140,4 +142,33 @@ test('the release page lets postcard pictures in from https addresses, never ove
     return seen;
   });
   expect(blocked).toEqual(['http://postcards.invalid/b.png']);
+});
+
+test('at 200 % the memories tab, another day and the date sheet show every text whole', async ({ page }) => {
+  test.setTimeout(60_000);
+  await setTextSize(page, 2);
+  await openMemories(page);
+  const check = async (name: string) => {
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot(name) });
+    // The strip's days beyond its sides are scrolled out of sight, not cut.
+    const stripTexts = new Set(
+      (await page.getByTestId('memory-date-strip').locator('span').allTextContents()).flatMap((t) => [
+        t,
+        t.replace(/[月日]$/, ''),
+        t.slice(-1),
+      ]),
+    );
+    const faults = (await textFaults(page)).filter(
+      (f) => !(f.fault === 'off screen' && stripTexts.has(f.text)),
+    );
+    expect(faults, name).toEqual([]);
+  };
+  await check('memory-today-200');
+  await page.getByTestId(`memory-date-${beijingDay(1)}`).click();
+  await expect(page.getByTestId(`memory-postcard-mem-nuomi-${beijingDay(1)}`)).toBeVisible();
+  await check('memory-yesterday-200');
+  await page.getByRole('button', { name: '选择日期' }).click();
+  await expect(page.getByTestId('memory-date-sheet')).toBeVisible();
+  await check('memory-date-sheet-200');
 });
