@@ -39,6 +39,8 @@ const knownLowContrast: readonly { readonly color: string; readonly where: (node
 
 /** The longest wait for a screen's animations before it is checked anyway. */
 const settleLimitMs = 1_500;
+/** How long a screen with low-contrast findings is left before it is checked again. */
+const recheckMs = 600;
 const checkTimeoutMs = 20_000;
 
 export interface AxeFinding {
@@ -158,6 +160,18 @@ function screenProbe(): void {
     });
 }
 
+/** The colour-contrast findings of the first check that a second one found again; the rest as found. */
+export function stillFound(first: readonly AxeFinding[], second: readonly AxeFinding[]): AxeFinding[] {
+  const again = new Set(
+    second.filter((f) => f.rule === 'color-contrast').flatMap((f) => f.nodes.map((n) => n.target)),
+  );
+  return first.flatMap((f) => {
+    if (f.rule !== 'color-contrast') return [f];
+    const nodes = f.nodes.filter((n) => again.has(n.target));
+    return nodes.length === 0 ? [] : [{ ...f, nodes }];
+  });
+}
+
 function screenNow(page: Page): Promise<ScreenNow> {
   return page.evaluate(() => {
     const w = window as unknown as { __wagmoorScreen?: () => ScreenNow };
@@ -229,9 +243,18 @@ export class AxeWatch {
         // Kept only if the screen stayed as it was, and nothing moved, while axe ran.
         const after = await screenNow(page);
         if (after.screen !== screen || after.motions === -1 || after.motions !== before.motions) continue;
+        let findings = failingFindings(results.violations, shortScreen(screen), page.url());
+        if (findings.some((f) => f.rule === 'color-contrast')) {
+          // A fade the page drives frame by frame is no animation the browser knows of: colours
+          // read halfway through it are kept only if they are still there a moment later.
+          await page.waitForTimeout(recheckMs);
+          const again = await withTimeout((await axeOn(page)).analyze(), checkTimeoutMs);
+          if ((await screenNow(page)).screen !== screen) continue;
+          findings = stillFound(findings, failingFindings(again.violations, shortScreen(screen), page.url()));
+        }
         this._checked.set(page, screen);
         this.screens++;
-        this.findings.push(...failingFindings(results.violations, shortScreen(screen), page.url()));
+        this.findings.push(...findings);
         this.knownPale += knownPaleCount(results.violations);
         return;
       }
