@@ -2,7 +2,9 @@
 // memory material carry a dot; today and earlier days may be chosen, never a
 // month before January 2020. A row opens the phone's date picker, and three
 // shortcuts choose today, the latest day with a ready postcard and the last
-// day of last year. Its days are the phone's own calendar days.
+// day of last year. Its days are calendar days at local midnight; its today
+// is the caller's (the memories' today, which is Beijing's with the server
+// features), else the phone's date, read afresh at each use.
 import './memory_date_sheet.css';
 import { dateKey } from '../../domain/dates';
 import { DateTime, daysInMonth } from '../../domain/date_time';
@@ -36,14 +38,26 @@ export function showMemoryDateSheet(
   materialDays: ReadonlySet<string>,
   readyDays: ReadonlySet<string>,
   selected: DateTime,
+  today: () => DateTime = phoneToday,
 ): Promise<DateTime | undefined> {
   return showPetSheet<DateTime>(
     context,
     (sheet) => (
-      <MemoryDateSheet sheet={sheet} materialDays={materialDays} readyDays={readyDays} selected={selected} />
+      <MemoryDateSheet
+        sheet={sheet}
+        materialDays={materialDays}
+        readyDays={readyDays}
+        selected={selected}
+        today={today}
+      />
     ),
     { theme: sheetTheme },
   );
+}
+
+/** The phone's date at local midnight. */
+export function phoneToday(): DateTime {
+  return DateTime.now().toLocal().startOfDay();
 }
 
 /** The month's weeks from Sunday: each cell's day number, none outside the month. */
@@ -80,14 +94,16 @@ export class MemoryDateSheetState extends ScreenState {
   constructor(
     selected: DateTime,
     private readonly _close: (day: DateTime) => void,
+    private readonly _today: () => DateTime = phoneToday,
   ) {
     super();
     this.month = DateTime.local(selected.year, selected.month, 1);
   }
 
-  /** The phone's date, read afresh at each use. */
+  /** Today as a local midnight, read afresh at each use. */
   get today(): DateTime {
-    return DateTime.now().toLocal().startOfDay();
+    const t = this._today();
+    return DateTime.local(t.year, t.month, t.day);
   }
 
   get canGoBack(): boolean {
@@ -128,10 +144,18 @@ export interface MemoryDateSheetProps {
   readonly materialDays: ReadonlySet<string>;
   readonly readyDays: ReadonlySet<string>;
   readonly selected: DateTime;
+  /** The last day that may be chosen; the phone's date when none is given. */
+  readonly today?: () => DateTime;
 }
 
-export function MemoryDateSheet({ sheet, materialDays, readyDays, selected }: MemoryDateSheetProps) {
-  const state = useScreenState(() => new MemoryDateSheetState(selected, (day) => sheet.close(day)));
+export function MemoryDateSheet({
+  sheet,
+  materialDays,
+  readyDays,
+  selected,
+  today: todayOf,
+}: MemoryDateSheetProps) {
+  const state = useScreenState(() => new MemoryDateSheetState(selected, (day) => sheet.close(day), todayOf));
   const textScale = useScreen().textScale;
   const today = state.today;
   const { year, month } = state.month;

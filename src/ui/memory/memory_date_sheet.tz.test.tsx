@@ -48,11 +48,11 @@ describe('MemoryDateSheet', () => {
     vi.useRealTimers();
   });
 
-  function open(selected: DateTime, material: string[] = [], ready: string[] = []) {
+  function open(selected: DateTime, material: string[] = [], ready: string[] = [], today?: () => DateTime) {
     const view = renderOnNavigator(null);
     let result: Promise<DateTime | undefined> | undefined;
     act(() => {
-      result = showMemoryDateSheet(view.context(), new Set(material), new Set(ready), selected);
+      result = showMemoryDateSheet(view.context(), new Set(material), new Set(ready), selected, today);
     });
     return async () => {
       const day = await result;
@@ -107,6 +107,14 @@ describe('MemoryDateSheet', () => {
     fireEvent.change(await screen.findByTestId('memory-date-input'), { target: { value: '2024-02-29' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(await result()).toBe('2024-02-29');
+  });
+
+  it('takes its today from the caller: a Beijing day ahead of the phone’s may be chosen', async () => {
+    const result = open(DateTime.local(2026, 3, 9), [], [], () => DateTime.local(2026, 3, 11));
+    expect(await screen.findByTestId('memory-sheet-day-2026-03-11')).toBeEnabled();
+    expect(screen.getByTestId('memory-sheet-day-2026-03-12')).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: '今日' }));
+    expect(await result()).toBe('2026-03-11');
   });
 
   it('closes without a day from its close button', async () => {

@@ -108,6 +108,8 @@ export class MemoryPageState extends ScreenState {
       materialDays(memories, c.events, (e) => c.memoryDayOf(e)),
       readyDays(memories),
       c.memoryDate,
+      // The sheet's today is the page's: with the server features Beijing's, wherever the phone is.
+      () => c.memoryToday,
     );
     if (picked === undefined || !this.mounted || c.pet?.id !== petId) return;
     c.setMemoryDate(picked);
