@@ -259,4 +259,21 @@ describe('the read-only event sheet', () => {
     expect(t.controller.navigationIndex).toBe(2);
     expect(dateKey(t.controller.memoryDate)).toBe('2024-04-20');
   });
+
+  it('"查看这一天的记忆" from a sheet opened over a page closes the page too, so the memories tab shows', async () => {
+    const event = record({ source: 'system', at: DateTime.utc(2024, 4, 20, 3).toLocal() });
+    const t = await loadedController({
+      snapshot: snapshotOf({ pets: [petOf('p1', { name: '豆豆' })], events: [event] }),
+    });
+    const view = renderOnNavigator(<span>home</span>, {}, { controller: t.controller });
+    act(() => void view.context().navigator.push(() => <span>postcard page</span>, { kind: 'page' }));
+    await screen.findByText('postcard page');
+    act(() => showEventSheet(view.context(), event));
+    fireEvent.click(within(sheet()).getByRole('button', { name: '查看这一天的记忆' }));
+    await act(async () => {
+      await settle();
+    });
+    expect(screen.queryByText('postcard page')).toBeNull();
+    expect(t.controller.navigationIndex).toBe(2);
+  });
 });

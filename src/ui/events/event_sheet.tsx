@@ -48,7 +48,9 @@ export function showEventSheet(context: ViewContext, event: PetEvent): void {
 }
 
 /** Puts the memories tab on the event's day. */
-function openMemoryDay(controller: ControllerView, event: PetEvent): void {
+function openMemoryDay(controller: ControllerView, event: PetEvent, host: ViewContext): void {
+  // Opened over a page (a postcard's source), the memories tab would change unseen beneath it.
+  host.navigator.popToFirst();
   controller.setMemoryDate(eventDay(event, controller.supportsVell));
   controller.setNavigation(2);
 }
@@ -59,7 +61,7 @@ function ConfirmationContent({ event, host }: { readonly event: PetEvent; readon
     <EventConfirmationForm
       event={event}
       onSaved={() => {
-        openMemoryDay(controller, event);
+        openMemoryDay(controller, event, host);
         showPetMessage(host, confirmationSavedMessage);
       }}
     />
@@ -93,7 +95,7 @@ function FragmentContent({
         className="event-sheet__action"
         onClick={() => {
           sheet.close();
-          openMemoryDay(controller, event);
+          openMemoryDay(controller, event, host);
         }}
       >
         查看这一天的记忆
