@@ -57,6 +57,15 @@ export function showBirthdayPicker(
   context: ViewContext,
   options: BirthdayPickerOptions,
 ): Promise<DateTime | undefined> {
+  return showDayPicker(context, options, 'birthday-input');
+}
+
+/** The day dialog between the bounds, its input keyed `inputKey`; none when cancelled. */
+export function showDayPicker(
+  context: ViewContext,
+  options: BirthdayPickerOptions,
+  inputKey: string,
+): Promise<DateTime | undefined> {
   return showPetDialog<DateTime>(
     context,
     (dialog) => (
@@ -64,7 +73,7 @@ export function showBirthdayPicker(
         title={options.helpText}
         bounds={options}
         initial={options.initial}
-        inputKey="birthday-input"
+        inputKey={inputKey}
         onDone={(day) => dialog.close(day)}
       />
     ),

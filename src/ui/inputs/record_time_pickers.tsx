@@ -7,7 +7,7 @@ import type { ViewContext } from '../../platform/navigator';
 import { FilledButton, TextButton } from '../components/buttons';
 import { PetDialog, showPetDialog } from '../components/dialogs';
 import type { PetTheme } from '../design/theme';
-import { DayPickerDialog } from './birthday_picker';
+import { showDayPicker } from './birthday_picker';
 
 export interface ClockTime {
   readonly hour: number;
@@ -28,19 +28,7 @@ export function showRecordDatePicker(
   context: ViewContext,
   options: RecordDatePickerOptions,
 ): Promise<DateTime | undefined> {
-  return showPetDialog<DateTime>(
-    context,
-    (dialog) => (
-      <DayPickerDialog
-        title={options.helpText}
-        bounds={options}
-        initial={options.initial}
-        inputKey="record-date-input"
-        onDone={(day) => dialog.close(day)}
-      />
-    ),
-    { theme: options.theme },
-  );
+  return showDayPicker(context, options, 'record-date-input');
 }
 
 export interface RecordTimePickerOptions {
