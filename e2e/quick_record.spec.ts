@@ -68,8 +68,8 @@ class Finger {
     });
   }
 
-  /** Presses on the handle, moves to the point in steps, lifts. */
-  async drag(handle: Locator, to: { x: number; y: number }, steps = 10): Promise<void> {
+  /** Presses on the handle and moves to the point in steps; the finger stays down. */
+  async press(handle: Locator, to: { x: number; y: number }, steps = 10): Promise<{ x: number; y: number }> {
     const box = await handle.boundingBox();
     if (box === null) throw new Error('handle not laid out');
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -81,7 +81,11 @@ class Finger {
         from.y + ((to.y - from.y) * i) / steps,
       );
     }
-    await this._send('touchEnd', to.x, to.y);
+    return to;
+  }
+
+  lift(at: { x: number; y: number }): Promise<unknown> {
+    return this._send('touchEnd', at.x, at.y);
   }
 }
 
@@ -184,10 +188,19 @@ test('types renamed, hidden, restored and dragged keep their names and order aft
 
   // The play tile dragged by its handle onto the journal's place, the first.
   const finger = await Finger.on(page);
-  await finger.drag(
+  const at = await finger.press(
     panel.getByTestId('quick-drag-play'),
     await centreOf(panel.getByTestId('quick-type-journal')),
   );
+  // The dragged picture is held under the finger, near its bottom right corner.
+  const picture = await page.getByTestId('quick-drag-feedback').boundingBox();
+  expect(picture).not.toBeNull();
+  expect(at.x).toBeGreaterThan(picture!.x + picture!.width / 2);
+  expect(at.x).toBeLessThan(picture!.x + picture!.width);
+  expect(at.y).toBeGreaterThan(picture!.y + picture!.height / 2);
+  expect(at.y).toBeLessThan(picture!.y + picture!.height);
+  await page.screenshot({ path: shot('dragging') });
+  await finger.lift(at);
   await expect
     .poll(() => gridOrder(panel))
     .toEqual([

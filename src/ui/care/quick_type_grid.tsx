@@ -158,6 +158,7 @@ export class QuickTypeGridState extends ScreenState {
       }
     }
     this._pointerId = event.pointerId;
+    this._listen(handle);
     this._hold = { x: this.w - 14, y: this.h - 13 };
     this._pointer = { x: event.clientX, y: event.clientY };
     this._measure();
@@ -172,7 +173,26 @@ export class QuickTypeGridState extends ScreenState {
     if (element !== null && this._pointer !== undefined && !this.landing) this._moveFeedback(this._pointer);
   };
 
-  readonly move = (event: ReactPointerEvent<HTMLElement>): void => {
+  private _unlisten: (() => void) | undefined;
+
+  /**
+   * The finger's moves go straight to the drag, past the page's own event
+   * handling: a move costs the drag's few sums and a transform.
+   */
+  private _listen(handle: HTMLElement): void {
+    this._unlisten?.();
+    handle.addEventListener('pointermove', this.move);
+    handle.addEventListener('pointerup', this.end);
+    handle.addEventListener('pointercancel', this.end);
+    this._unlisten = () => {
+      handle.removeEventListener('pointermove', this.move);
+      handle.removeEventListener('pointerup', this.end);
+      handle.removeEventListener('pointercancel', this.end);
+      this._unlisten = undefined;
+    };
+  }
+
+  readonly move = (event: PointerEvent): void => {
     if (!this.dragging || this.landing || event.pointerId !== this._pointerId) return;
     const point = { x: event.clientX, y: event.clientY };
     this._pointer = point;
@@ -222,7 +242,7 @@ export class QuickTypeGridState extends ScreenState {
     });
   }
 
-  readonly end = (event: ReactPointerEvent<HTMLElement>): void => {
+  readonly end = (event: PointerEvent): void => {
     if (event.pointerId !== this._pointerId) return;
     this._finish(event.type === 'pointercancel');
   };
@@ -234,6 +254,7 @@ export class QuickTypeGridState extends ScreenState {
     this._cancelFrame = undefined;
     const drop = this._pointer;
     this._pointerId = undefined;
+    this._unlisten?.();
     if (!cancelled && drop !== undefined) this._reorderAt(drop);
     const old = this.visible;
     const accepted = !cancelled && drop !== undefined && this._slot(drop) !== undefined;
@@ -271,6 +292,7 @@ export class QuickTypeGridState extends ScreenState {
   }
 
   protected override onDispose(): void {
+    this._unlisten?.();
     this._stopScroll?.();
     this._cancelFrame?.();
   }
@@ -438,9 +460,6 @@ function TypeCell({
         aria-label={`拖动排序 ${type.name}`}
         title={`拖动排序 ${type.name}`}
         onPointerDown={(event) => state.start(type, event)}
-        onPointerMove={state.move}
-        onPointerUp={state.end}
-        onPointerCancel={state.end}
         data-testid={`quick-drag-${type.id}`}
       >
         {dragged ? null : (
