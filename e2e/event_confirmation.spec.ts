@@ -84,6 +84,13 @@ test('a care record of today opens read-only from the timeline, with its media a
 }) => {
   await signedInHome(page);
   const row = page.getByTestId('timeline-pet-nuomi-evt-grooming-photo');
+  // The timeline draws its rows as they come near the screen: scroll down to this one.
+  await expect
+    .poll(async () => {
+      await page.getByTestId('home-page').evaluate((list) => list.scrollBy(0, list.clientHeight * 0.6));
+      return row.count();
+    })
+    .toBe(1);
   await row.locator('.event-timeline__tap').click();
   const sheet = page.getByTestId('event-fragment-sheet');
   await expect(sheet.getByRole('heading', { name: '洗护' })).toBeVisible();
