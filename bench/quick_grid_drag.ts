@@ -92,15 +92,26 @@ const dragScript = `
   }))(${JSON.stringify({ perSweep: framesPerSweep, count: sweeps })})
 `;
 
-// The same frames with the finger resting: what a frame of this sheet costs anyway.
+// The same frames with the finger resting: what a frame of this sheet costs
+// anyway; each frame a move is sent to the grid itself (no drag runs), which
+// is what the page's own handling of a move costs, the drag's work apart.
 const idleScript = `
   new Promise((resolve) => {
+    const grid = document.querySelector('[data-testid="quick-type-grid"]');
+    const box = grid.getBoundingClientRect();
     const frames = [];
+    const handlers = [];
     let last = 0;
     const tick = (time) => {
       if (last > 0) frames.push(time - last);
       last = time;
-      if (frames.length >= ${framesPerSweep * sweeps}) resolve(frames);
+      const started = performance.now();
+      grid.dispatchEvent(new PointerEvent('pointermove', {
+        bubbles: true, cancelable: true, pointerId: 12, pointerType: 'touch', isPrimary: true,
+        clientX: box.left + 10, clientY: box.top + 10,
+      }));
+      handlers.push(performance.now() - started);
+      if (frames.length >= ${framesPerSweep * sweeps}) resolve({ frames, handlers });
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -162,7 +173,7 @@ async function main(): Promise<void> {
 
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      const idle = (await page.evaluate(idleScript)) as number[];
+      const idle = (await page.evaluate(idleScript)) as { frames: number[]; handlers: number[] };
       if (why) await browser.startTracing(page, { categories: traceCategories });
       const result = (await page.evaluate(dragScript)) as DragResult;
       const trace = why ? (await browser.stopTracing()).toString('utf8') : undefined;
@@ -172,7 +183,8 @@ async function main(): Promise<void> {
 
       const frames = sorted(result.frames);
       const handlers = sorted(result.handlers);
-      const rest = sorted(idle);
+      const rest = sorted(idle.frames);
+      const bare = sorted(idle.handlers);
       const over = frames.filter((t) => t > budgetMs).length;
       console.log(
         `quick type grid: ${result.frames.length} frames of dragging with ${result.reorders} changes of order, CPU ${throttle}× slower`,
@@ -181,7 +193,8 @@ async function main(): Promise<void> {
         `  frame p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
           `max ${ms(frames[frames.length - 1] ?? 0)}; ${over} of ${frames.length} frames over ${budgetMs.toFixed(1)} ms; ` +
           `handler p50 ${ms(percentile(handlers, 50))}, p95 ${ms(percentile(handlers, 95))}; ` +
-          `at rest p50 ${ms(percentile(rest, 50))}, p95 ${ms(percentile(rest, 95))}`,
+          `at rest p50 ${ms(percentile(rest, 50))}, p95 ${ms(percentile(rest, 95))}; ` +
+          `a move outside a drag p50 ${ms(percentile(bare, 50))}, p95 ${ms(percentile(bare, 95))}`,
       );
       if (trace !== undefined) {
         for (const line of traceLines(summarizeTrace(trace), frames.length)) console.log(line);

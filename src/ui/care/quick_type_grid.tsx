@@ -89,7 +89,13 @@ export class QuickTypeGridState extends ScreenState {
    * scroll offset then: a move reads them without asking the page for layout.
    */
   private _frame:
-    | { grid: GridBox; viewport: GridBox | undefined; scroller: HTMLElement | undefined; scrollTop: number }
+    | {
+        grid: GridBox;
+        viewport: GridBox | undefined;
+        scroller: HTMLElement | undefined;
+        /** How far the list has scrolled since, by the drag's own jumps (a finger on a handle scrolls nothing else). */
+        scrolled: number;
+      }
     | undefined;
 
   private _measure(): void {
@@ -103,7 +109,7 @@ export class QuickTypeGridState extends ScreenState {
       grid: boxOf(grid),
       viewport: scroller === undefined ? undefined : boxOf(scroller),
       scroller,
-      scrollTop: scroller?.scrollTop ?? 0,
+      scrolled: 0,
     };
   }
 
@@ -111,8 +117,7 @@ export class QuickTypeGridState extends ScreenState {
   private _gridBox(): GridBox | undefined {
     const frame = this._frame;
     if (frame === undefined) return undefined;
-    const scrolled = (frame.scroller?.scrollTop ?? 0) - frame.scrollTop;
-    return { ...frame.grid, top: frame.grid.top - scrolled };
+    return { ...frame.grid, top: frame.grid.top - frame.scrolled };
   }
 
   private _slot(point: Point): number | undefined {
@@ -235,6 +240,7 @@ export class QuickTypeGridState extends ScreenState {
     const target = Math.max(0, Math.min(max, offset + step));
     if (target === offset) return;
     scroller.scrollTop = target;
+    if (this._frame !== undefined) this._frame.scrolled += scroller.scrollTop - offset;
     this._cancelFrame?.();
     this._cancelFrame = afterNextFrame(() => {
       this._cancelFrame = undefined;
