@@ -5,7 +5,8 @@
 // month whose marks fail to load stays pickable.
 import './location_calendar.css';
 import { dateKey } from '../../domain/dates';
-import { DateTime, daysInMonth } from '../../domain/date_time';
+import { DateTime } from '../../domain/date_time';
+import { monthWeeks } from '../../domain/month_grid';
 import type { ViewContext } from '../../platform/navigator';
 import { TextButton } from '../components/buttons';
 import { ChevronRightIcon, icon } from '../components/icons';
@@ -50,25 +51,6 @@ export function pickLocationDate(
     ),
     { theme: calendarTheme },
   );
-}
-
-/**
- * The month's weeks, Monday first: the day number of each cell, none for a
- * cell outside the month; weeks without a day are left out.
- */
-export function monthGrid(year: number, month: number): (number | undefined)[][] {
-  const length = daysInMonth(year, month);
-  const w = DateTime.local(year, month, 1).weekday;
-  const rows: (number | undefined)[][] = [];
-  for (let row = 0; row < 6; row += 1) {
-    const cells: (number | undefined)[] = [];
-    for (let column = 0; column < 7; column += 1) {
-      const day = row * 7 + column + 2 - w;
-      cells.push(day < 1 || day > length ? undefined : day);
-    }
-    if (cells.some((day) => day !== undefined)) rows.push(cells);
-  }
-  return rows;
 }
 
 type MonthMarks =
@@ -176,7 +158,7 @@ function LocationCalendar({
         ))}
       </div>
       <div className="location-calendar__grid" data-testid="location-calendar-grid">
-        {monthGrid(year, month).map((cells, row) => (
+        {monthWeeks(year, month, 1).map((cells, row) => (
           <div key={row} className="location-calendar__row">
             {cells.map((day, column) =>
               day === undefined ? (

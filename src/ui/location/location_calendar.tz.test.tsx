@@ -4,30 +4,9 @@ import { Deferred, settle } from '../../controller/controller_test_support';
 import { dateKey } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import { renderOnNavigator } from '../shell/shell_test_support';
-import { monthGrid, pickLocationDate } from './location_calendar';
+import { pickLocationDate } from './location_calendar';
 
 const local = DateTime.local;
-
-describe('the month grid', () => {
-  it.each([
-    ['September 2025 starts on a Monday, in the first column', 2025, 9, [1, 2, 3, 4, 5, 6, 7], 5],
-    [
-      'June 2025 starts on a Sunday, in the seventh column',
-      2025,
-      6,
-      [undefined, undefined, undefined, undefined, undefined, undefined, 1],
-      6,
-    ],
-    ['February 2021 (28 days from a Monday) fills exactly four weeks', 2021, 2, [1, 2, 3, 4, 5, 6, 7], 4],
-    ['February 2024 has its 29th', 2024, 2, [undefined, undefined, undefined, 1, 2, 3, 4], 5],
-  ])('%s', (_name, year, month, firstWeek, weeks) => {
-    const rows = monthGrid(year, month);
-    expect(rows[0]).toEqual(firstWeek);
-    expect(rows).toHaveLength(weeks);
-    const days = rows.flat().filter((d) => d !== undefined);
-    expect(days[days.length - 1]).toBe(new Date(year, month, 0).getDate());
-  });
-});
 
 /** A loader whose answers the test gives, one per asked month. */
 function monthLoader() {

@@ -7,7 +7,8 @@
 // features), else the phone's date, read afresh at each use.
 import './memory_date_sheet.css';
 import { dateKey } from '../../domain/dates';
-import { DateTime, daysInMonth } from '../../domain/date_time';
+import { DateTime } from '../../domain/date_time';
+import { monthWeeks } from '../../domain/month_grid';
 import type { ViewContext } from '../../platform/navigator';
 import { showPetDialog } from '../components/dialogs';
 import { CalendarOutlineIcon, ChevronRightIcon, CloseIcon, icon } from '../components/icons';
@@ -58,22 +59,6 @@ export function showMemoryDateSheet(
 /** The phone's date at local midnight. */
 export function phoneToday(): DateTime {
   return DateTime.now().toLocal().startOfDay();
-}
-
-/** The month's weeks from Sunday: each cell's day number, none outside the month. */
-export function sundayMonthGrid(year: number, month: number): (number | undefined)[][] {
-  const lead = DateTime.local(year, month, 1).weekday % 7;
-  const n = daysInMonth(year, month);
-  const rows: (number | undefined)[][] = [];
-  for (let j = 0; j < Math.ceil((lead + n) / 7); j++) {
-    const row: (number | undefined)[] = [];
-    for (let k = 0; k < 7; k++) {
-      const d = j * 7 + k - lead + 1;
-      row.push(d < 1 || d > n ? undefined : d);
-    }
-    rows.push(row);
-  }
-  return rows;
 }
 
 /**
@@ -218,7 +203,7 @@ export function MemoryDateSheet({
         ))}
       </div>
       <div className="memory-date-sheet__grid" data-testid="memory-date-sheet-grid">
-        {sundayMonthGrid(year, month).map((cells, row) => (
+        {monthWeeks(year, month, 7).map((cells, row) => (
           <div key={row} className="memory-date-sheet__row">
             {cells.map((d, column) => {
               if (d === undefined) {

@@ -3,25 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateKey } from '../../domain/dates';
 import { DateTime } from '../../domain/date_time';
 import { renderOnNavigator } from '../shell/shell_test_support';
-import { latestReadyDay, showMemoryDateSheet, sundayMonthGrid } from './memory_date_sheet';
-
-describe('sundayMonthGrid', () => {
-  it.each([
-    // November 2025 begins on a Saturday: the first row holds only the 1st, last.
-    [2025, 11, 6, 6],
-    // February 2026 begins on a Sunday and has 28 days: four full rows.
-    [2026, 2, 0, 4],
-    // March 2026 begins on a Sunday, across the American clock change.
-    [2026, 3, 0, 5],
-  ])('%i-%i: lead %i, %i rows', (year, month, lead, rows) => {
-    const grid = sundayMonthGrid(year, month);
-    expect(grid).toHaveLength(rows);
-    expect(grid[0]!.findIndex((d) => d === 1)).toBe(lead);
-    expect(grid.flat().filter((d) => d !== undefined)).toEqual(
-      Array.from({ length: new Date(year, month, 0).getDate() }, (_, i) => i + 1),
-    );
-  });
-});
+import { latestReadyDay, showMemoryDateSheet } from './memory_date_sheet';
 
 describe('latestReadyDay', () => {
   const today = DateTime.local(2026, 3, 10);
