@@ -54,6 +54,9 @@ describe('the quick type editor', () => {
     edit();
     fireEvent.click(screen.getByRole('button', { name: '改名 散步' }));
     expect(nameField()).toHaveValue('散步');
+    expect(nameField()).toHaveFocus();
+    expect((nameField() as HTMLInputElement).selectionStart).toBe(0);
+    expect((nameField() as HTMLInputElement).selectionEnd).toBe(2);
     typeName(' 遛弯 ');
     fireEvent.click(screen.getByRole('button', { name: '保存名称' }));
     expect(last().find((t) => t.id === 'walk')).toMatchObject({ name: '遛弯', careType: CareType.walk });

@@ -38,6 +38,8 @@ class _QuickTypeEditorState extends ScreenState {
   edited: QuickRecordType | undefined;
   nameError: string | undefined;
   root: HTMLElement | null = null;
+  /** The name field's text is selected when it first takes the focus, so that typing replaces it. */
+  selectOnFocus = false;
 
   get naming(): boolean {
     return this.editing && (this.adding || this.edited !== undefined);
@@ -58,6 +60,7 @@ class _QuickTypeEditorState extends ScreenState {
     this.edited = type;
     this.name.text = type?.name ?? '';
     this.nameError = undefined;
+    this.selectOnFocus = true;
     this.rebuild();
   };
 
@@ -130,7 +133,15 @@ export function QuickTypeEditor(props: QuickTypeEditorProps) {
         onReorder={state.reorder}
       />
       {state.naming ? (
-        <div className="quick-editor__name">
+        <div
+          className="quick-editor__name"
+          onFocus={(event) => {
+            const field = event.target;
+            if (!state.selectOnFocus || !(field instanceof HTMLInputElement)) return;
+            state.selectOnFocus = false;
+            field.select();
+          }}
+        >
           <TextField
             label={state.adding ? '添加自定义类型' : '修改类型名称'}
             hint="例如 剪指甲"
