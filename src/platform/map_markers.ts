@@ -35,20 +35,46 @@ interface _Drawn {
   onTap: (() => void) | undefined;
 }
 
+/** What was last written into a node's box, so that a frame writes only what moved. */
+interface _Box {
+  size: string;
+  order: string;
+  transform: string;
+}
+
+const boxes = new WeakMap<HTMLElement, _Box>();
+
 function place(node: HTMLElement, marker: MapMarker, order: number): void {
   const left = marker.x - marker.width / 2;
   const top =
     marker.anchor === 'center' ? marker.y - marker.height / 2 : marker.y - marker.height - (marker.lift ?? 0);
   const style = node.style;
-  style.position = 'absolute';
-  style.left = '0px';
-  style.top = '0px';
-  style.width = `${marker.width}px`;
-  style.height = `${marker.height}px`;
-  style.zIndex = String(order + 1);
-  style.transform =
+  const size = `${marker.width}x${marker.height}`;
+  const z = String(order + 1);
+  const transform =
     `translate(${left}px, ${top}px)` + (marker.rotation ? ` rotate(${marker.rotation}rad)` : '');
-  style.visibility = 'visible';
+  let box = boxes.get(node);
+  if (box === undefined) {
+    style.position = 'absolute';
+    style.left = '0px';
+    style.top = '0px';
+    box = { size: '', order: '', transform: '' };
+    boxes.set(node, box);
+  }
+  if (box.size !== size) {
+    style.width = `${marker.width}px`;
+    style.height = `${marker.height}px`;
+    box.size = size;
+  }
+  if (box.order !== z) {
+    style.zIndex = z;
+    box.order = z;
+  }
+  if (box.transform !== transform) {
+    style.transform = transform;
+    box.transform = transform;
+  }
+  if (style.visibility !== 'visible') style.visibility = 'visible';
 }
 
 export class MapMarkerLayer {

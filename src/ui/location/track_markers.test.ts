@@ -5,10 +5,19 @@ import {
   TrackDogMotion,
   TrackStopPoint,
   type LatLng,
+  toLatLng,
   type TrackPlaybackSample,
 } from '../../domain/track_geometry';
+import type { MapCamera, ScreenPoint } from '../../platform/map_view_types';
 import { mercatorCamera, offsetBy } from './map_view_test_support';
-import { dotSpacing, layoutTrackMarkers, stopMinutes, type TrackMarkerInput } from './track_markers';
+import {
+  dotSpacing,
+  layoutTrackMarkers,
+  markerMargin,
+  stopMinutes,
+  type TrackMarkerInput,
+  type TrackPointRole,
+} from './track_markers';
 
 const centre: LatLng = { latitude: 31.2304, longitude: 121.4737 };
 const t0 = Date.UTC(2025, 2, 10, 1, 0);
@@ -176,5 +185,133 @@ describe('chevrons', () => {
   it('places none whose midpoint is off screen', () => {
     const segment = line([-150, 150], -440);
     expect(layout(zoom, { segments: [segment] }).arrows).toEqual([]);
+  });
+});
+
+describe('a frame looks only at what is on screen', () => {
+  // The rules done the plain way, every fix projected: the layout must agree
+  // with it wherever the camera stands.
+  function plainLayout(camera: MapCamera, input: TrackMarkerInput) {
+    const spacing = dotSpacing(camera.zoom);
+    const placed: ScreenPoint[] = [];
+    const points: [TrackPointRole, LocationPoint][] = [];
+    const near = (at: ScreenPoint, d: number) => placed.some((p) => Math.hypot(p.x - at.x, p.y - at.y) < d);
+    const offer = (point: LocationPoint, role: TrackPointRole) => {
+      const at = camera.project(toLatLng(point));
+      const m = markerMargin;
+      if (at.x < -m || at.x > camera.width + m || at.y < -m || at.y > camera.height + m) return;
+      if (role !== 'latest' && role !== 'active' && near(at, spacing)) return;
+      placed.push(at);
+      points.push([role, point]);
+    };
+    if (input.latest) offer(input.latest, 'latest');
+    if (input.selected && input.selected.recordedAt.epochMs !== input.latest?.recordedAt.epochMs)
+      offer(input.selected, 'active');
+    for (const s of input.segments) {
+      offer(s[0]!, 'endpoint');
+      if (s.length > 1) offer(s[s.length - 1]!, 'endpoint');
+    }
+    for (const s of input.segments) for (const p of s.slice(1)) offer(p, 'dot');
+    const arrows: number[] = [];
+    for (const s of input.segments) {
+      let run = 55;
+      for (let i = 1; i < s.length; i += 1) {
+        if (Math.abs(s[i]!.longitude - s[i - 1]!.longitude) > 180) continue;
+        const a = camera.project(toLatLng(s[i - 1]!));
+        const b = camera.project(toLatLng(s[i]!));
+        run += Math.hypot(b.x - a.x, b.y - a.y);
+        const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+        const onScreen = mid.x >= 0 && mid.x <= camera.width && mid.y >= 0 && mid.y <= camera.height;
+        if (run < 120 || !onScreen || near(mid, 15)) continue;
+        arrows.push(Math.atan2(b.y - a.y, b.x - a.x));
+        run = 0;
+      }
+    }
+    return { points, arrows };
+  }
+
+  // A fixed-seed walk of a few segments with now and then a long jump.
+  function walk(count: number, seed: number): LocationPoint[][] {
+    let s = seed;
+    const random = () => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return s / 2147483648;
+    };
+    let latitude = centre.latitude;
+    let longitude = centre.longitude;
+    const segments: LocationPoint[][] = [];
+    let current: LocationPoint[] = [];
+    for (let i = 0; i < count; i += 1) {
+      if (random() < 0.01 && current.length > 0) {
+        segments.push(current);
+        current = [];
+      }
+      const metres = random() < 0.02 ? 400 + random() * 800 : random() * 30;
+      const heading = random() * Math.PI * 2;
+      latitude += (Math.cos(heading) * metres) / 111_320;
+      longitude += (Math.sin(heading) * metres) / (111_320 * Math.cos((latitude * Math.PI) / 180));
+      current.push(
+        new LocationPoint(latitude, longitude, DateTime.fromEpochMs(t0 + i * 15_000, { utc: true })),
+      );
+    }
+    segments.push(current);
+    return segments;
+  }
+
+  const segments = walk(3000, 7);
+  const all = segments.flat();
+  it.each([
+    ['the start, street level', 0, 17],
+    ['the start, between whole zooms', 0, 16.5],
+    ['along the way, zoomed out', 900, 14.2],
+    ['near the end, close in', 2900, 18.7],
+    ['a point, a whole zoom below', 1500, 15.999],
+    ['the whole walk', 1500, 11],
+  ])('agrees with every fix projected: %s', (_, at, zoom) => {
+    const camera = mercatorCamera(toLatLng(all[at]!), zoom);
+    const input = { segments, latest: all[all.length - 1], selected: all[at + 3], stops: [] };
+    const plain = plainLayout(camera, input);
+    const l = layoutTrackMarkers(camera, input);
+    expect(l.points.map((p) => [p.role, p.point])).toEqual(plain.points);
+    expect(l.arrows.map((a) => a.angle)).toEqual(plain.arrows.map((a) => expect.closeTo(a, 9)));
+    // The scene is not empty: dots and chevrons besides the chosen point.
+    expect(plain.arrows.length + plain.points.length).toBeGreaterThan(2);
+  });
+
+  it('agrees while the camera pans across the walk', () => {
+    const from = toLatLng(all[200]!);
+    let chevrons = 0;
+    for (let step = 0; step < 40; step += 1) {
+      const camera = mercatorCamera(offsetBy(from, step * 37, step * -23, 16), 16);
+      const input = { segments, stops: [] };
+      const plain = plainLayout(camera, input);
+      const l = layoutTrackMarkers(camera, input);
+      expect(l.points.map((p) => [p.role, p.point])).toEqual(plain.points);
+      expect(l.arrows).toHaveLength(plain.arrows.length);
+      chevrons += l.arrows.length;
+    }
+    expect(chevrons).toBeGreaterThan(40);
+  });
+
+  it('projects no fix of its own, however long the track', () => {
+    const camera = mercatorCamera(toLatLng(all[100]!), 17);
+    let projected = 0;
+    const counting: MapCamera = {
+      ...camera,
+      project: (p) => {
+        projected += 1;
+        return camera.project(p);
+      },
+    };
+    layoutTrackMarkers(counting, { segments, stops: [] });
+    layoutTrackMarkers(counting, { segments, stops: [] });
+    expect(projected).toBeLessThanOrEqual(2);
+  });
+
+  it('gives a chevron to a long pair whose ends are both off screen', () => {
+    const zoom = 15;
+    const segment = [at(zoom, -900, 0, 0), at(zoom, 900, 0, 60)];
+    const [arrow] = layout(zoom, { segments: [segment] }).arrows;
+    expect(arrow?.at.x).toBeCloseTo(201, 0);
   });
 });
