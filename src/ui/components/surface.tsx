@@ -1,9 +1,10 @@
 // The three plain building blocks of the look: Surface, Pill and EmptyState.
-import type { ComponentType, CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { argb } from '../design/argb';
 import { useTheme } from '../design/theme_scope';
 import { ink } from '../design/theme';
 import { SpaOutlineIcon, type IconProps } from './icons';
+import { tapTarget } from './tap_target';
 
 export type Padding = number | string;
 
@@ -23,31 +24,13 @@ export function Surface({ children, padding, onTap, className, style, ...rest }:
   const classes = ['pet-surface', onTap ? 'pet-surface--tappable pet-ink' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
-  const box: CSSProperties = { padding, ...style };
-  if (!onTap) {
-    return (
-      <div className={classes} style={box} data-testid={rest['data-testid']}>
-        {children}
-      </div>
-    );
-  }
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onTap();
-    }
-  };
   return (
     <div
       className={classes}
-      style={box}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
+      style={{ padding, ...style }}
+      {...tapTarget(onTap)}
       data-testid={rest['data-testid']}
-      aria-label={rest['aria-label']}
+      aria-label={onTap ? rest['aria-label'] : undefined}
     >
       {children}
     </div>

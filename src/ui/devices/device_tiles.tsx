@@ -1,9 +1,10 @@
 // The tiles of the devices tab: a bound device, the pair tile, the device
 // kinds still being developed and the placeholder for more devices. Lengths
 // are multiples of the design scale.
-import type { ComponentType, KeyboardEvent, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { Device } from '../../domain/models';
 import { DoubleChevronRightIcon, PlusIcon, type IconProps } from '../components/icons';
+import { tapTarget } from '../components/tap_target';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { ink, textSize, white } from '../design/theme';
@@ -23,23 +24,6 @@ const artworkByKind: Readonly<Record<string, string>> = {
   camera: 'devices_026',
   diffuser: 'devices_041',
 };
-
-/** Reacts to a tap, the Enter key and the space bar, as one button. */
-function tapTarget(onTap: (() => void) | undefined) {
-  if (!onTap) return {};
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: onTap,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.target !== event.currentTarget) return;
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        onTap();
-      }
-    },
-  } as const;
-}
 
 export function DeviceArtwork({ kind, scale }: { readonly kind: string; readonly scale: number }) {
   const size = 48 * scale;

@@ -4,10 +4,11 @@
 // a postcard and the card that opens the annual review. They keep no state;
 // every action is the caller's callback.
 import './memory_tiles.css';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { timeLabel } from '../../domain/dates';
 import type { MemoryCard, PetEvent } from '../../domain/models';
 import { ChevronRightIcon, icon } from '../components/icons';
+import { tapTarget } from '../components/tap_target';
 import { argb } from '../design/argb';
 import { DesignAsset } from '../design/design_asset';
 import { useDesignMetrics, useScreen } from '../design/screen';
@@ -26,30 +27,14 @@ interface TapProps {
 
 /** A box that a tap (or Enter and Space) activates; a plain box without a callback. */
 export function Tappable({ onTap, className, children, testId, label, style }: TapProps) {
-  if (onTap === undefined) {
-    return (
-      <div className={className} data-testid={testId} style={style}>
-        {children}
-      </div>
-    );
-  }
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onTap();
-    }
-  };
+  const tappable = onTap !== undefined;
   return (
     <div
-      className={`${className} memory-tap`}
+      className={tappable ? `${className} memory-tap` : className}
       data-testid={testId}
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
+      aria-label={tappable ? label : undefined}
       style={style}
+      {...tapTarget(onTap)}
     >
       {children}
     </div>
