@@ -82,4 +82,26 @@ describe('MapMarkerLayer', () => {
     markers.draw([]);
     expect(pin.style.visibility).toBe('hidden');
   });
+
+  it('writes into a box only what moved, and shows a page element again when it comes back', () => {
+    const { host, markers } = layer();
+    const pin = document.createElement('button');
+    document.body.append(pin);
+    const frame = () => [marker('a', { style: { color: 'red' } }), marker('latest', { element: pin })];
+    markers.draw(frame());
+    const styles = Object.getPrototypeOf(pin.style) as object;
+    const moves = vi.spyOn(styles, 'transform', 'set');
+    const orders = vi.spyOn(styles, 'zIndex', 'set');
+    markers.draw(frame());
+    expect(moves).not.toHaveBeenCalled();
+    expect(orders).not.toHaveBeenCalled();
+
+    markers.draw([marker('a', { style: { color: 'red' }, x: 140 })]);
+    expect(moves).toHaveBeenCalledTimes(1);
+    markers.draw(frame());
+    expect((host.firstElementChild as HTMLElement).style.transform).toBe('translate(90px, 45px)');
+    expect(pin.style.visibility).toBe('visible');
+    moves.mockRestore();
+    orders.mockRestore();
+  });
 });
