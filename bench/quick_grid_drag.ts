@@ -173,7 +173,9 @@ async function main(): Promise<void> {
 
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      if (why) await browser.startTracing(page, { categories: traceCategories });
       const idle = (await page.evaluate(idleScript)) as { frames: number[]; handlers: number[] };
+      const restTrace = why ? (await browser.stopTracing()).toString('utf8') : undefined;
       if (why) await browser.startTracing(page, { categories: traceCategories });
       const result = (await page.evaluate(dragScript)) as DragResult;
       const trace = why ? (await browser.stopTracing()).toString('utf8') : undefined;
@@ -196,8 +198,11 @@ async function main(): Promise<void> {
           `at rest p50 ${ms(percentile(rest, 50))}, p95 ${ms(percentile(rest, 95))}; ` +
           `a move outside a drag p50 ${ms(percentile(bare, 50))}, p95 ${ms(percentile(bare, 95))}`,
       );
-      if (trace !== undefined) {
-        for (const line of traceLines(summarizeTrace(trace), frames.length)) console.log(line);
+      if (trace !== undefined && restTrace !== undefined) {
+        console.log('  dragging:');
+        for (const line of traceLines(summarizeTrace(trace), frames.length, 6)) console.log(line);
+        console.log('  at rest:');
+        for (const line of traceLines(summarizeTrace(restTrace), rest.length, 6)) console.log(line);
       }
       const p95 = percentile(frames, 95);
       report({
