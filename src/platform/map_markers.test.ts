@@ -92,9 +92,11 @@ describe('MapMarkerLayer', () => {
     const styles = Object.getPrototypeOf(pin.style) as object;
     const moves = vi.spyOn(styles, 'transform', 'set');
     const orders = vi.spyOn(styles, 'zIndex', 'set');
+    const touches = vi.spyOn(styles, 'pointerEvents', 'set');
     markers.draw(frame());
     expect(moves).not.toHaveBeenCalled();
     expect(orders).not.toHaveBeenCalled();
+    expect(touches).not.toHaveBeenCalled();
 
     markers.draw([marker('a', { style: { color: 'red' }, x: 140 })]);
     expect(moves).toHaveBeenCalledTimes(1);
@@ -103,5 +105,6 @@ describe('MapMarkerLayer', () => {
     expect(pin.style.visibility).toBe('visible');
     moves.mockRestore();
     orders.mockRestore();
+    touches.mockRestore();
   });
 });

@@ -143,7 +143,8 @@ export class MapMarkerLayer {
     if (node.className !== className) node.className = className;
     const text = marker.text ?? '';
     if (node.textContent !== text) node.textContent = text;
-    node.style.pointerEvents = marker.onTap === undefined ? 'none' : 'auto';
+    const touches = marker.onTap === undefined ? 'none' : 'auto';
+    if (node.style.pointerEvents !== touches) node.style.pointerEvents = touches;
     setAttribute(node, 'aria-label', marker.label);
     setAttribute(node, 'data-testid', marker.testId);
     if (marker.onTap === undefined)
