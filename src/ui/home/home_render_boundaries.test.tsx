@@ -102,8 +102,9 @@ async function idleHome(): Promise<{ test: TestController; commits: RenderedComp
   await act(() => test.controller.pollLiveVitals());
   // The hidden tabs are built a little after the first screen, each from its own chunk.
   await act(() => new Promise((resolve) => setTimeout(resolve, hiddenTabsDelayMs + 50)));
-  await screen.findByTestId('collar-data-page', {}, { timeout: 5000 });
-  await screen.findByTestId('memory-page', {}, { timeout: 5000 });
+  // The first test of a run also waits for these chunks to be compiled, slow on a busy machine.
+  await screen.findByTestId('collar-data-page', {}, { timeout: 15_000 });
+  await screen.findByTestId('memory-page', {}, { timeout: 15_000 });
   await screen.findByTestId('devices-page');
   // The data tab's status view shows the day's briefs too (its day is past by the phone's clock).
   expect(within(screen.getByTestId('shell-tab-0')).getByTestId('daily-brief-12')).toBeInTheDocument();
@@ -168,7 +169,7 @@ const repeats: [string, (t: TestController) => Promise<void>][] = [
   ],
 ];
 
-describe('render boundaries of the home tab', () => {
+describe('render boundaries of the home tab', { timeout: 60_000 }, () => {
   it.each(changes)('%s renders today’s vitals and nothing outside them', async (_, change) => {
     const { test, commits } = await idleHome();
     await act(() => change(test));
@@ -191,7 +192,7 @@ describe('render boundaries of the home tab', () => {
       const { test, commits } = await idleHome();
       fireEvent.click(screen.getByText('查看宠物位置'));
       // The page's code loads lazily: give a loaded machine time.
-      await screen.findByTestId('pet-location-page', {}, { timeout: 10_000 });
+      await screen.findByTestId('pet-location-page', {}, { timeout: 15_000 });
       function PageAbove() {
         return <p data-testid="page-above">above</p>;
       }
