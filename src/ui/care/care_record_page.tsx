@@ -4,10 +4,8 @@
 // thrown away after asking.
 import './care_record_page.css';
 import { useRef } from 'react';
-import { localMediaStore } from '../../data/media_store';
 import { maxEventTypeNameLength, type CareType, type RecordAttachment } from '../../domain/care_record';
 import { dateKey, timeLabel } from '../../domain/dates';
-import { DateTime } from '../../domain/date_time';
 import type { Pet, PetEvent } from '../../domain/models';
 import {
   useBackGuard,
@@ -17,7 +15,6 @@ import {
   type ViewContext,
 } from '../../platform/navigator';
 import { FilledButton, IconButton, OutlinedButton } from '../components/buttons';
-import { showConfirmDialog } from '../components/dialogs';
 import { ArrowBackIcon, CloseIcon } from '../components/icons';
 import { Surface } from '../components/surface';
 import { TextField } from '../components/text_field';
@@ -26,7 +23,6 @@ import { brandYellow, petTheme } from '../design/theme';
 import { ThemeScope } from '../design/theme_scope';
 import { CodePointLimitFormatter } from '../inputs/code_point_limit_formatter';
 import { dropFocus } from '../inputs/field_focus';
-import { showRecordDatePicker, showRecordTimePicker } from '../inputs/record_time_pickers';
 import { useAppController } from '../state/controller_context';
 import { useScreenState } from '../state/screen_state';
 import { CareAttachmentPicker } from './care_attachment_picker';
@@ -39,6 +35,7 @@ import {
   type CareRecordPageStore,
 } from './care_record_page_state';
 import { ImageOutlineIcon } from './media_icons';
+import { recordEditorDeps } from './record_editor_deps';
 import { pickRecordMedia } from './record_media_picker';
 import { previewRecordMedia } from './record_media';
 
@@ -68,21 +65,7 @@ export function showCareRecordPage(
 }
 
 function deviceDeps(view: ViewContext): CareRecordPageDeps {
-  return {
-    store: localMediaStore,
-    pickMedia: (video) => pickRecordMedia(video),
-    pickDate: (options) => showRecordDatePicker(view, { ...options, theme: darkTheme }),
-    pickTime: (options) => showRecordTimePicker(view, { ...options, theme: darkTheme }),
-    confirmDiscard: () =>
-      showConfirmDialog(view, {
-        title: '放弃这条记录？',
-        message: '已填写的内容还没有保存。',
-        cancelLabel: '继续填写',
-        confirmLabel: '放弃记录',
-        theme: darkTheme,
-      }),
-    now: () => DateTime.now(),
-  };
+  return { ...recordEditorDeps(view, darkTheme), pickMedia: (video) => pickRecordMedia(video) };
 }
 
 export function CareRecordPage({ pet, type, event, deps }: CareRecordPageProps) {
