@@ -7,26 +7,15 @@
 // change none (no render of the page per frame). The release build runs
 // against the https stand-in, whose demo pet gets seven more postcards today.
 // Run: npx tsx bench/memory_pager_swipe.ts   (CHROMIUM_PATH, else Debian's chromium)
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { CDPSession, Page } from 'playwright-core';
 import { beijingDayKey, SeedIds } from '../standin/seed';
-import { startStandin } from '../standin/server';
-import { demoCredentials } from '../standin/settings';
-import { launchOptions, phone, vitePreview } from './support/browser';
-import { ms, report } from './support/results';
+import { serveApp, signInDemo } from './support/app_build';
+import { launchChromium, phone, slowDown, unlockedFrames } from './support/browser';
+import { frameLine, report, reportFrameP95, spread } from './support/results';
 
 const throttle = 4;
-const budgetMs = 1000 / 60;
 const extraPostcards = 7;
 const swipes = 6;
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
 
 // Records the time between animation frames, and the element changes below
 // `selector`, until `stop` is called. Given as text: the page runs it as written.
@@ -86,21 +75,10 @@ async function swipe(page: Page, cdp: CDPSession, testId: string, count: number,
 }
 
 function line(label: string, r: Swiped): void {
-  const frames = [...r.frames].sort((a, b) => a - b);
-  const over = frames.filter((t) => t > budgetMs).length;
   console.log(
-    `  ${label}: frame p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
-      `max ${ms(frames[frames.length - 1] ?? 0)}; ${over} of ${frames.length} frames over ` +
-      `${budgetMs.toFixed(1)} ms; ${r.changes} element changes; scrolled to ${Math.round(r.scrollLeft)} px`,
+    `  ${label}: ${frameLine(r.frames)}; ${r.changes} element changes; scrolled to ${Math.round(r.scrollLeft)} px`,
   );
-  const p95 = percentile(frames, 95);
-  report({
-    target: `${label}, frame p95`,
-    where: `Chromium ${throttle}x CPU`,
-    measured: `p50 ${ms(percentile(frames, 50))}, p95 ${ms(p95)}`,
-    bound: `p95 < ${budgetMs.toFixed(1)} ms`,
-    pass: p95 < budgetMs,
-  });
+  reportFrameP95(`${label}, frame p95`, throttle, r.frames);
   report({
     target: `${label}, element changes while swiped`,
     where: `Chromium ${throttle}x CPU`,
@@ -111,10 +89,9 @@ function line(label: string, r: Swiped): void {
 }
 
 async function main(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'wagmoor-pager-swipe-'));
-  const standin = await startStandin({ host: '127.0.0.1' });
-  let preview: { url: string; stop: () => Promise<void> } | undefined;
+  const app = await serveApp();
   try {
+    const { standin } = app;
     const today = beijingDayKey(standin.state.clock());
     for (let i = 0; i < extraPostcards; i++) {
       const id = `mem-bench-${i}`;
@@ -133,26 +110,11 @@ async function main(): Promise<void> {
         testReplay: false,
       });
     }
-    process.env.API_BASE_URL = standin.url;
-    const appDir = join(work, 'app');
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-    preview = await vitePreview(appDir);
-
-    const options = launchOptions();
-    // Animation frames as fast as they are made: each one's time is its cost.
-    const browser = await chromium.launch({
-      ...options,
-      args: [...(options.args ?? []), '--disable-gpu-vsync', '--disable-frame-rate-limit'],
-    });
+    const browser = await launchChromium(undefined, unlockedFrames);
     try {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
-      const demo = demoCredentials();
-      await page.goto(preview.url);
-      await page.getByLabel('手机号或用户名').fill(demo.phone);
-      await page.getByLabel('密码', { exact: true }).fill(demo.password);
-      await page.getByTestId('login-submit').click();
-      await page.getByTestId('home-current-pet').waitFor({ timeout: 60_000 });
+      await signInDemo(page, app.url);
       await page.getByTestId('nav-2').click();
       const pages = page.getByTestId('memory-postcard-viewport').getByRole('group');
       await pages.nth(extraPostcards).waitFor();
@@ -166,8 +128,7 @@ async function main(): Promise<void> {
         { timeout: 30_000 },
       );
 
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const cdp = await slowDown(context, page, throttle, false);
       const width = (await page.getByTestId('memory-postcard-viewport').boundingBox())?.width ?? 360;
       console.log(
         `${extraPostcards + 1} postcards, ${swipes} swipes of the pager and of the strip, CPU ${throttle}× slower`,
@@ -179,11 +140,7 @@ async function main(): Promise<void> {
       const strip = await swipe(page, cdp, 'memory-date-strip', swipes, -400);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (pager.scrollLeft <= 0) throw new Error('the pager did not move');
-      const still = [...rest.frames].sort((a, b) => a - b);
-      console.log(
-        `  at rest, the same page: frame p50 ${ms(percentile(still, 50))}, p95 ${ms(percentile(still, 95))} ` +
-          `over ${still.length} frames`,
-      );
+      console.log(`  at rest, the same page: frame ${spread(rest.frames)} over ${rest.frames.length} frames`);
       line('memory pager swipe', pager);
       line('memory date strip swipe', strip);
       await context.close();
@@ -191,9 +148,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    await preview?.stop();
-    await standin.close();
-    await rm(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -28,8 +28,8 @@ import { SeedIds } from '../standin/seed';
 import { startStandin, type Standin } from '../standin/server';
 import { demoCredentials } from '../standin/settings';
 import type { EventRecord } from '../standin/state';
-import { launchChromium, phone } from './support/browser';
-import { ms, report } from './support/results';
+import { launchChromium, phone, slowDown } from './support/browser';
+import { frameBudgetMs as budgetMs, ms, percentile, report } from './support/results';
 import { summarizeTrace, traceLines } from './support/trace_summary';
 
 const host = '127.0.0.1';
@@ -42,7 +42,6 @@ const only = process.env.TIMELINE_VARIANTS?.split(',');
 /** Pixels scrolled at each animation frame: 2400 px a second at 60 frames. */
 const stepPx = 40;
 const throttle = 4;
-const budgetMs = 1000 / 60;
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -276,11 +275,6 @@ function profileLines(profile: Profile, frames: number): string[] {
   return ['  script, own time a frame:', ...top(own), '  script, in all a frame:', ...top(all)];
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
-
 /** With photos, the control without them, and with photos in the build compared against. */
 type Variant = 'photos' | 'control' | 'before';
 
@@ -314,8 +308,7 @@ async function run(
     await page.waitForSelector('[data-testid^="timeline-pet-nuomi-"]', { timeout: 60_000 });
     await page.waitForTimeout(1500);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const cdp = await slowDown(context, page, throttle, false);
     await cdp.send('Performance.enable');
     if (tracePath !== undefined) await browser.startTracing(page, { categories: traceCategories });
     if (profileJs) {

@@ -10,18 +10,12 @@
 // apart). The release build runs against the https stand-in; the week's
 // report is answered here with the readings of the run.
 // Run: npx tsx bench/vitals_chart_drag.ts   (CHROMIUM_PATH, else Debian's chromium)
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startStandin } from '../standin/server';
-import { demoCredentials } from '../standin/settings';
-import { phone, vitePreview } from './support/browser';
-import { ms, report } from './support/results';
+import type { Page } from 'playwright-core';
+import { serveApp, signInDemo } from './support/app_build';
+import { launchChromium, phone, slowDown, unlockedFrames } from './support/browser';
+import { frameLine, percentile, reportFrameP95, spread } from './support/results';
 
 const throttle = 4;
-const budgetMs = 1000 / 60;
 /** Frames of dragging per sweep across the plot, and sweeps (there and back). */
 const framesPerSweep = 150;
 const sweeps = 4;
@@ -165,32 +159,10 @@ function drag(page: Page): Promise<DragResult> {
   return page.evaluate(dragScript) as Promise<DragResult>;
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
-
 async function main(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'wagmoor-vitals-drag-'));
-  const standin = await startStandin({ host: '127.0.0.1' });
-  let preview: { url: string; stop: () => Promise<void> } | undefined;
+  const app = await serveApp();
   try {
-    process.env.API_BASE_URL = standin.url;
-    const appDir = join(work, 'app');
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-    preview = await vitePreview(appDir);
-
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        // Animation frames as fast as they are made: each one's time is its cost.
-        '--disable-gpu-vsync',
-        '--disable-frame-rate-limit',
-      ],
-    });
+    const browser = await launchChromium(undefined, unlockedFrames);
     try {
       const results: {
         label: string;
@@ -217,12 +189,7 @@ async function main(): Promise<void> {
           return route.fulfill({ status: 200, contentType: 'application/json', body: made.json });
         });
         const page = await context.newPage();
-        const demo = demoCredentials();
-        await page.goto(preview.url);
-        await page.getByLabel('手机号或用户名').fill(demo.phone);
-        await page.getByLabel('密码', { exact: true }).fill(demo.password);
-        await page.getByTestId('login-submit').click();
-        await page.getByTestId('home-current-pet').waitFor({ timeout: 60_000 });
+        await signInDemo(page, app.url);
         await page.getByTestId('nav-1').click();
         await page.getByTestId('data-tab-1').click();
         await page.getByTestId('data-range-week').click();
@@ -232,8 +199,7 @@ async function main(): Promise<void> {
         await plot.evaluate((el) => el.scrollIntoView({ block: 'center' }));
         await page.waitForTimeout(1000);
 
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        const cdp = await slowDown(context, page, throttle, false);
         const idle = (await page.evaluate(idleScript)) as number[];
         const square = (await page.evaluate(squareScript)) as number[];
         const result = await drag(page);
@@ -249,41 +215,19 @@ async function main(): Promise<void> {
       }
 
       for (const r of results) {
-        const frames = [...r.frames].sort((a, b) => a - b);
-        const handlers = [...r.handlers].sort((a, b) => a - b);
-        const over = frames.filter((t) => t > budgetMs).length;
-        const idle = [...r.idle].sort((a, b) => a - b);
-        const square = [...r.square].sort((a, b) => a - b);
         console.log(
-          `  ${r.label}: frame p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
-            `max ${ms(frames[frames.length - 1] ?? 0)}; ${over} of ${frames.length} frames over ${budgetMs.toFixed(1)} ms; ` +
-            `handler p50 ${ms(percentile(handlers, 50))}, p95 ${ms(percentile(handlers, 95))}; ` +
-            `at rest p50 ${ms(percentile(idle, 50))}, p95 ${ms(percentile(idle, 95))}; ` +
-            `a 4 px square moved instead p50 ${ms(percentile(square, 50))}, p95 ${ms(percentile(square, 95))}`,
+          `  ${r.label}: ${frameLine(r.frames)}; handler ${spread(r.handlers)}; at rest ${spread(r.idle)}; ` +
+            `a 4 px square moved instead ${spread(r.square)}`,
         );
-        const p95 = percentile(frames, 95);
-        report({
-          target: `vitals chart drag, week of ${r.label} readings (${r.readings}), frame p95`,
-          where: `Chromium ${throttle}x CPU`,
-          measured: `p50 ${ms(percentile(frames, 50))}, p95 ${ms(p95)}`,
-          bound: `p95 < ${budgetMs.toFixed(1)} ms`,
-          pass: p95 < budgetMs,
-        });
+        reportFrameP95(
+          `vitals chart drag, week of ${r.label} readings (${r.readings}), frame p95`,
+          throttle,
+          r.frames,
+        );
       }
       const [minute, hourly] = results;
       if (minute && hourly) {
-        const ratio =
-          percentile(
-            [...minute.handlers].sort((a, b) => a - b),
-            50,
-          ) /
-          Math.max(
-            0.001,
-            percentile(
-              [...hourly.handlers].sort((a, b) => a - b),
-              50,
-            ),
-          );
+        const ratio = percentile(minute.handlers, 50) / Math.max(0.001, percentile(hourly.handlers, 50));
         console.log(
           `  a move over ${minute.readings} readings costs ${ratio.toFixed(2)}× one over ${hourly.readings}`,
         );
@@ -292,9 +236,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    await preview?.stop();
-    await standin.close();
-    await rm(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 

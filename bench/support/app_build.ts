@@ -4,7 +4,7 @@
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startStandin, type Standin } from '../../standin/server';
 import { demoCredentials } from '../../standin/settings';
@@ -27,6 +27,64 @@ export interface BenchApps {
   close(): Promise<void>;
 }
 
+/** The release build into `outDir`, with `apiUrl` as its API; `readable` leaves its code unminified. */
+async function buildRelease(outDir: string, apiUrl: string, readable: boolean): Promise<void> {
+  const before = process.env.API_BASE_URL;
+  process.env.API_BASE_URL = apiUrl;
+  try {
+    await build({
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, ...(readable ? { minify: false } : {}) },
+    });
+  } finally {
+    if (before === undefined) delete process.env.API_BASE_URL;
+    else process.env.API_BASE_URL = before;
+  }
+}
+
+export interface BenchApp {
+  readonly standin: Standin;
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Builds and serves the release app alone, the stand-in as its API (see `serveApps`). */
+export async function serveApp({ readable = false }: { readable?: boolean } = {}): Promise<BenchApp> {
+  const work = await mkdtemp(join(tmpdir(), 'wagmoor-bench-'));
+  const standin = await startStandin({ host });
+  const cleanUp = async () => {
+    await standin.close();
+    await rm(work, { recursive: true, force: true });
+  };
+  try {
+    const appDir = join(work, 'app');
+    await buildRelease(appDir, standin.url, readable);
+    const app = await vitePreview(appDir);
+    return {
+      standin,
+      url: app.url,
+      close: async () => {
+        await app.stop();
+        await cleanUp();
+      },
+    };
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+}
+
+/** Signs the demo account in on the app at `url` and waits for the home tab. */
+export async function signInDemo(page: Page, url: string, timeout = 60_000): Promise<void> {
+  const demo = demoCredentials();
+  await page.goto(url);
+  await page.getByLabel('手机号或用户名').fill(demo.phone);
+  await page.getByLabel('密码', { exact: true }).fill(demo.password);
+  await page.locator(signInSelector).click();
+  await page.waitForSelector(homeSelector, { timeout });
+}
+
 /**
  * Builds and serves the release app (the stand-in as its API) and the bare
  * page; `readable` leaves the app's code unminified, so that a diagnosis can
@@ -39,18 +97,7 @@ export async function serveApps({ readable = false }: { readable?: boolean } = {
   try {
     const appDir = join(work, 'app');
     const bareDir = join(work, 'bare');
-    const before = process.env.API_BASE_URL;
-    process.env.API_BASE_URL = standin.url;
-    try {
-      await build({
-        mode: 'production',
-        logLevel: 'warn',
-        build: { outDir: appDir, emptyOutDir: true, ...(readable ? { minify: false } : {}) },
-      });
-    } finally {
-      if (before === undefined) delete process.env.API_BASE_URL;
-      else process.env.API_BASE_URL = before;
-    }
+    await buildRelease(appDir, standin.url, readable);
     const bareConfig = resolve('bench/bare/vite.config.ts');
     await build({ configFile: bareConfig, logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
     const app = await vitePreview(appDir);
@@ -91,12 +138,7 @@ export async function keptSession(appUrl: string): Promise<KeptSession> {
   const first = await chromium.launchPersistentContext(profile, { ...launchOptions(), ...phone });
   try {
     const page = first.pages()[0] ?? (await first.newPage());
-    const demo = demoCredentials();
-    await page.goto(appUrl);
-    await page.getByLabel('手机号或用户名').fill(demo.phone);
-    await page.getByLabel('密码', { exact: true }).fill(demo.password);
-    await page.locator(signInSelector).click();
-    await page.waitForSelector(homeSelector, { timeout: 30_000 });
+    await signInDemo(page, appUrl, 30_000);
   } finally {
     await first.close();
   }

@@ -12,6 +12,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   type LaunchOptions,
   type Page,
 } from 'playwright-core';
@@ -56,23 +57,44 @@ export function launchOptions(env?: NodeJS.ProcessEnv): LaunchOptions {
   };
 }
 
-export function launchChromium(env?: NodeJS.ProcessEnv): Promise<Browser> {
-  return chromium.launch(launchOptions(env));
+/** Animation frames as fast as they are made: each frame's time is its cost. */
+export const unlockedFrames: readonly string[] = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
+
+/**
+ * The compositor on the GPU (SwiftShader's), as on a phone, which takes the
+ * page's layers as they are rather than drawing them again in the renderer.
+ */
+export const gpuCompositing: readonly string[] = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  '--enable-gpu-compositing',
+];
+
+/** Debian's chromium, with `args` beside the benches' own. */
+export function launchChromium(env?: NodeJS.ProcessEnv, args: readonly string[] = []): Promise<Browser> {
+  const options = launchOptions(env);
+  return chromium.launch({ ...options, args: [...(options.args ?? []), ...args] });
 }
 
-/** Slows the page's CPU by `rate` (4: a phone of the middle range) and, optionally, turns its cache off. */
+/**
+ * Slows the page's CPU by `rate` (4: a phone of the middle range) and,
+ * optionally, turns its cache off; gives the CDP session, through which the
+ * bench sets the rate back.
+ */
 export async function slowDown(
   context: BrowserContext,
   page: Page,
   rate: number,
   cacheOff = true,
-): Promise<void> {
+): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (cacheOff) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
+  return cdp;
 }
 
 export function freePort(): Promise<number> {
