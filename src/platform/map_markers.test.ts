@@ -89,7 +89,7 @@ describe('MapMarkerLayer', () => {
     document.body.append(pin);
     const frame = () => [marker('a', { style: { color: 'red' } }), marker('latest', { element: pin })];
     markers.draw(frame());
-    const styles = Object.getPrototypeOf(pin.style) as object;
+    const styles = Object.getPrototypeOf(pin.style) as CSSStyleDeclaration;
     const moves = vi.spyOn(styles, 'transform', 'set');
     const orders = vi.spyOn(styles, 'zIndex', 'set');
     const touches = vi.spyOn(styles, 'pointerEvents', 'set');

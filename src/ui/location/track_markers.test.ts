@@ -124,7 +124,19 @@ describe('stops and the playback dog', () => {
     expect(stopMinutes(stop(seconds))).toBe(minutes);
   });
 
-  it('places every stop and the dog at the sample', () => {
+  it.each([
+    ['its badge’s edge on the left', -201 - 38, 0, true],
+    ['its badge wholly off the left', -201 - 40, 0, false],
+    ['its point just off the bottom, the badge above it still seen', 0, 437 + 27, true],
+    ['its badge wholly off the bottom', 0, 437 + 29, false],
+    ['its point at the top, the badge above the view', 0, -437 - 1, false],
+  ])('a stop with %s: badge shown %s', (_, dx, dy, shown) => {
+    const point = at(17, dx, dy);
+    const s = new TrackStopPoint(point, point.recordedAt, point.recordedAt);
+    expect(layout(17, { stops: [s] }).stops).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('places every stop in view and the dog at the sample', () => {
     const zoom = 17;
     const position = offsetBy(centre, 30, 40, zoom);
     const sample: TrackPlaybackSample = {

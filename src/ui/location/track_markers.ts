@@ -325,11 +325,13 @@ export function layoutTrackMarkers(camera: MapCamera, input: TrackMarkerInput): 
       offer(index.points[i] as LocationPoint, 'dot', at);
   }
 
-  const stops = input.stops.map((stop) => ({
-    stop,
-    at: project(toLatLng(stop.point)),
-    minutes: stopMinutes(stop),
-  }));
+  // A badge stands 78 × 28 px above its stop: one wholly off the view is left out.
+  const stops: PlacedStopBadge[] = [];
+  for (const stop of input.stops) {
+    const at = project(toLatLng(stop.point));
+    const seen = at.x >= -39 && at.x <= camera.width + 39 && at.y >= 0 && at.y <= camera.height + 28;
+    if (seen) stops.push({ stop, at, minutes: stopMinutes(stop) });
+  }
   const sample = input.sample;
   const dog = sample === undefined ? undefined : { sample, at: project(sample.position) };
   const pairs = index.within(grid.pairs, grid.cell, ...box(0));
