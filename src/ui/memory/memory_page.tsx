@@ -34,7 +34,7 @@ import {
   type MemoryDay,
 } from './memory_page_rules';
 import { AnnualMemoryCard, MemoryEmptyNotice, MemoryHistoryTile, MemoryWaitingCard } from './memory_tiles';
-import { MemorySourcesSection } from './memory_tiles_sources';
+import { MemorySection, MemorySourcesSection } from './memory_tiles_sources';
 import { MemoryPostcard } from './postcard_card';
 import { MemoryPostcardPager } from './postcard_pager';
 import type { PostcardImageLoader } from './postcard_image';
@@ -399,14 +399,7 @@ function OtherDay({
         </p>
       ) : null}
       {sources.length > 0 ? (
-        <section className="memory-section" aria-labelledby="memory-day-sources" style={{ gap: 12 * s }}>
-          <h2
-            id="memory-day-sources"
-            className="memory-section__heading"
-            style={{ fontSize: textSize(18 * s) }}
-          >
-            当日素材
-          </h2>
+        <MemorySection headingId="memory-day-sources" title="当日素材" scale={s}>
           <EventTimeline
             events={sources}
             mediaEnabled={active}
@@ -414,7 +407,7 @@ function OtherDay({
             onTap={onEvent}
             timeLabel={timeLabel}
           />
-        </section>
+        </MemorySection>
       ) : null}
       <FilledButton fullWidth onClick={onAdd} data-testid="memory-quick-record">
         快速记录

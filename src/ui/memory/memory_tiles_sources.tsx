@@ -1,6 +1,8 @@
 // The "今日素材" block of the memory page's today: the day's source events on
 // the timeline (or a notice that leads to a quick record), then the card that
-// opens the annual review.
+// opens the annual review; and the headed section that another day's sources
+// stand in too.
+import type { ReactNode } from 'react';
 import type { PetEvent } from '../../domain/models';
 import { textSize } from '../design/theme';
 import { EventTimeline } from '../events/event_timeline';
@@ -18,6 +20,28 @@ export interface MemorySourcesSectionProps {
   readonly onEvent: (event: PetEvent) => void;
 }
 
+/** A section of the memory page under its heading; `headingId` names it for assistive technology. */
+export function MemorySection({
+  headingId,
+  title,
+  scale,
+  children,
+}: {
+  readonly headingId: string;
+  readonly title: string;
+  readonly scale: number;
+  readonly children: ReactNode;
+}) {
+  return (
+    <section className="memory-section" aria-labelledby={headingId} style={{ gap: 12 * scale }}>
+      <h2 id={headingId} className="memory-section__heading" style={{ fontSize: textSize(18 * scale) }}>
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
 export function MemorySourcesSection({
   sources,
   active,
@@ -29,14 +53,7 @@ export function MemorySourcesSection({
   onEvent,
 }: MemorySourcesSectionProps) {
   return (
-    <section className="memory-section" aria-labelledby="memory-sources-heading" style={{ gap: 12 * scale }}>
-      <h2
-        id="memory-sources-heading"
-        className="memory-section__heading"
-        style={{ fontSize: textSize(18 * scale) }}
-      >
-        今日素材
-      </h2>
+    <MemorySection headingId="memory-sources-heading" title="今日素材" scale={scale}>
       {sources.length === 0 ? (
         <MemoryEmptyNotice
           testId="memory-empty-sources"
@@ -53,6 +70,6 @@ export function MemorySourcesSection({
         />
       )}
       <AnnualMemoryCard scale={scale} onTap={onAnnual} />
-    </section>
+    </MemorySection>
   );
 }
