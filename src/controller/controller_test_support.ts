@@ -18,11 +18,12 @@ import { Emotion } from '../domain/emotion';
 import type { JsonObject } from '../domain/json';
 import {
   Device,
+  MemoryCard,
   Pet,
   PetSnapshot,
   type DeviceFields,
+  type MemoryCardFields,
   type PetEvent,
-  type MemoryCard,
   type PetFields,
 } from '../domain/models';
 import type { CareRecord } from '../domain/care_record';
@@ -379,6 +380,22 @@ export function petOf(id: string, fields: Partial<PetFields> = {}): Pet {
     species: PetSpecies.unknown,
     sex: PetSex.unknown,
     dailyActivityGoalMinutes: 60,
+    ...fields,
+  });
+}
+
+/** A ready postcard of pet p1 on 2025-03-10, with no artwork, story or sources unless given. */
+export function memoryCardOf(id: string, fields: Partial<MemoryCardFields> = {}): MemoryCard {
+  return new MemoryCard({
+    id,
+    petId: 'p1',
+    date: '2025-03-10',
+    title: `标题 ${id}`,
+    story: '',
+    status: 'ready',
+    sources: [],
+    privateImage: false,
+    testReplay: false,
     ...fields,
   });
 }

@@ -3,8 +3,15 @@ import type { AppController } from '../app_controller';
 import { RepositoryException, sessionFailureMessage } from '../data/repository_exception';
 import { dateKey } from '../domain/dates';
 import { DateTime } from '../domain/date_time';
-import { MemoryCard, PetEvent, type PetEventFields, type PetSnapshot } from '../domain/models';
-import { loadedController, makeController, petOf, settle, snapshotOf } from './controller_test_support';
+import { PetEvent, type PetEventFields, type PetSnapshot } from '../domain/models';
+import {
+  loadedController,
+  makeController,
+  memoryCardOf,
+  petOf,
+  settle,
+  snapshotOf,
+} from './controller_test_support';
 
 // 2025-03-11 04:00 in Beijing; still 2025-03-10 on a phone in UTC or New York.
 const clock = Date.UTC(2025, 2, 10, 20, 0);
@@ -29,18 +36,7 @@ const eventOf = (id: string, fields: Partial<PetEventFields> = {}) =>
     ...fields,
   });
 
-const cardOf = (id: string, petId: string, date: string) =>
-  new MemoryCard({
-    id,
-    petId,
-    date,
-    title: id,
-    story: '',
-    status: 'ready',
-    sources: [],
-    privateImage: false,
-    testReplay: false,
-  });
+const cardOf = (id: string, petId: string, date: string) => memoryCardOf(id, { petId, date, title: id });
 
 const loaded = (snapshot: PetSnapshot, vell = true) => loadedController({ snapshot, vell, clock });
 

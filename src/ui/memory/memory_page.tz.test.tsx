@@ -2,13 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   loadedController,
+  memoryCardOf,
   petOf,
   snapshotOf,
   type TestController,
 } from '../../controller/controller_test_support';
 import type { RecordAttachment } from '../../domain/care_record';
 import { DateTime } from '../../domain/date_time';
-import { MemoryCard, type MemoryCardFields, type PetEvent } from '../../domain/models';
+import type { MemoryCard, MemoryCardFields, PetEvent } from '../../domain/models';
 import { eventOf, photo, video } from '../events/timeline_test_support';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { MemoryPage, pollMs } from './memory_page';
@@ -25,21 +26,7 @@ const todayKey = '2025-03-10';
 const otherKey = '2025-03-08';
 
 function card(id: string, date: string, status: string, over: Partial<MemoryCardFields> = {}): MemoryCard {
-  return new MemoryCard({
-    id,
-    petId: 'p1',
-    date,
-    title: `标题 ${id}`,
-    story: '',
-    status,
-    imageUrl: undefined,
-    updateStatus: undefined,
-    message: undefined,
-    sources: [],
-    privateImage: false,
-    testReplay: false,
-    ...over,
-  });
+  return memoryCardOf(id, { date, status, ...over });
 }
 
 /** An owner's record of the day, with the attachments given. */

@@ -1,29 +1,26 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedController, petOf, settle, snapshotOf } from '../../controller/controller_test_support';
-import { MemoryCard, type PetEvent } from '../../domain/models';
+import {
+  loadedController,
+  memoryCardOf,
+  petOf,
+  settle,
+  snapshotOf,
+} from '../../controller/controller_test_support';
+import type { MemoryCard, MemoryCardFields, PetEvent } from '../../domain/models';
 import { eventOf, photo } from '../events/timeline_test_support';
 import { renderOnNavigator } from '../shell/shell_test_support';
 import { showMemoryDraftSheet, showMemorySheet } from './memory_sheet';
 
-type CardFields = ConstructorParameters<typeof MemoryCard>[0];
+type CardFields = MemoryCardFields;
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
 
 function cardOf(fields: Partial<CardFields> = {}): MemoryCard {
-  return new MemoryCard({
-    id: 'mem-1',
-    petId: 'p1',
+  return memoryCardOf('mem-1', {
     date: '2026-02-10',
     title: '公园里的一天',
     story: '糯米在草地上跑了好几圈。',
-    status: 'ready',
-    imageUrl: undefined,
-    updateStatus: undefined,
-    message: undefined,
-    sources: [],
-    privateImage: false,
-    testReplay: false,
     ...fields,
   });
 }

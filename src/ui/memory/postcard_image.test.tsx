@@ -1,26 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryCard } from '../../domain/models';
+import { memoryCardOf } from '../../controller/controller_test_support';
+import type { MemoryCard, MemoryCardFields } from '../../domain/models';
 import { PostcardArtwork, postcardImageAddress, PrivatePostcardImage } from './postcard_image';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
 
-function card(over: Partial<ConstructorParameters<typeof MemoryCard>[0]> = {}): MemoryCard {
-  return new MemoryCard({
-    id: 'mem-1',
-    petId: 'pet-1',
-    date: '2026-03-01',
-    title: '晴天',
-    story: '',
-    status: 'ready',
-    imageUrl: undefined,
-    updateStatus: undefined,
-    message: undefined,
-    sources: [],
-    privateImage: false,
-    testReplay: false,
-    ...over,
-  });
+function card(over: Partial<MemoryCardFields> = {}): MemoryCard {
+  return memoryCardOf('mem-1', { petId: 'pet-1', date: '2026-03-01', title: '晴天', ...over });
 }
 
 const placeholder = (failed: boolean) => <span>{failed ? 'failed' : 'none'}</span>;

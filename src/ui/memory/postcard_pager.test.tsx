@@ -1,25 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryCard } from '../../domain/models';
+import { memoryCardOf } from '../../controller/controller_test_support';
+import type { MemoryCard, MemoryCardFields } from '../../domain/models';
 import { defaultScreen, ScreenContext } from '../design/screen';
 import { MemoryPostcardPager, PostcardHeights, artworkRatio } from './postcard_pager';
 
-function card(id: string, status = 'ready', over: Partial<ConstructorParameters<typeof MemoryCard>[0]> = {}) {
-  return new MemoryCard({
-    id,
-    petId: 'p1',
-    date: '2026-03-10',
-    title: `标题 ${id}`,
-    story: '',
-    status,
-    imageUrl: undefined,
-    updateStatus: undefined,
-    message: undefined,
-    sources: [],
-    privateImage: false,
-    testReplay: false,
-    ...over,
-  });
+function card(id: string, status = 'ready', over: Partial<MemoryCardFields> = {}) {
+  return memoryCardOf(id, { date: '2026-03-10', status, ...over });
 }
 
 describe('PostcardHeights', () => {
