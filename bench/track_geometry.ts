@@ -16,40 +16,21 @@ import {
   sampleTrackPlayback,
   type TrackDogMotion,
 } from '../src/domain/track_geometry';
+import { dayOfWalks } from './support/walks';
 
 const pointCount = 5_000;
 const segmentCount = 12;
 const fixIntervalMs = 15_000;
 
-// A fixed-seed generator, so every run walks the same day.
-let seed = 0x7ac4;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-
-const dayStart = DateTime.utc(2025, 3, 1, 0).epochMs;
-const segments: LocationPoint[][] = [];
-let latitude = 31.22;
-let longitude = 121.46;
-let at = dayStart;
-const perSegment = Math.ceil(pointCount / segmentCount);
-for (let s = 0; s < segmentCount; s += 1) {
-  const points: LocationPoint[] = [];
-  for (let i = 0; i < perSegment && s * perSegment + i < pointCount; i += 1) {
-    // Now and then a stay of a few minutes; else walking or running.
-    const staying = i % 120 < 20;
-    const metres = staying ? random() * 3 : 10 + random() * 30;
-    const heading = random() * Math.PI * 2;
-    latitude += (Math.cos(heading) * metres) / 111_320;
-    longitude += (Math.sin(heading) * metres) / (111_320 * Math.cos((latitude * Math.PI) / 180));
-    points.push(new LocationPoint(latitude, longitude, DateTime.fromEpochMs(at, { utc: true })));
-    at += fixIntervalMs;
-  }
-  segments.push(points);
-  // A stretch without GPS between segments.
-  at += 8 * 60_000;
-}
+const segments: LocationPoint[][] = dayOfWalks({
+  start: DateTime.utc(2025, 3, 1, 0).epochMs,
+  points: pointCount,
+  segments: segmentCount,
+  fixIntervalMs,
+  gapMs: 8 * 60_000,
+}).map((fixes) =>
+  fixes.map((f) => new LocationPoint(f.latitude, f.longitude, DateTime.fromEpochMs(f.at, { utc: true }))),
+);
 const first = segments[0]?.[0]?.recordedAt as DateTime;
 const last = segments.at(-1)?.at(-1)?.recordedAt as DateTime;
 
