@@ -2,22 +2,18 @@
 // name for the fixed "其他" type, the text and photos, the chosen type's
 // detail fields, and the time panel, in the quick-record frame.
 import { useImperativeHandle, useRef, type Ref } from 'react';
-import { localMediaStore } from '../../data/media_store';
 import { maxQuickRecordNameLength } from '../../domain/quick_record_type';
 import { CareType } from '../../domain/care_record';
 import { dateKey, timeLabel } from '../../domain/dates';
-import { DateTime } from '../../domain/date_time';
 import type { Pet } from '../../domain/models';
 import { useViewContext, type ViewContext } from '../../platform/navigator';
 import { afterNextFrame } from '../../platform/scroll_motion';
 import { boxOf } from '../../platform/view_geometry';
 import { TextButton } from '../components/buttons';
-import { showConfirmDialog } from '../components/dialogs';
 import { TextField } from '../components/text_field';
 import { petTheme } from '../design/theme';
 import { CodePointLimitFormatter } from '../inputs/code_point_limit_formatter';
 import { dropFocus } from '../inputs/field_focus';
-import { showRecordDatePicker, showRecordTimePicker } from '../inputs/record_time_pickers';
 import { useAppController } from '../state/controller_context';
 import { useScreenState } from '../state/screen_state';
 import { CareFormFields } from './care_form_fields';
@@ -28,6 +24,7 @@ import { QuickRecordSheetState, type QuickRecordSheetDeps } from './quick_record
 import { QuickRecordTime } from './quick_record_time';
 import { QuickTypeEditor } from './quick_type_editor';
 import { temporaryQuickType } from './quick_type_grid_geometry';
+import { recordEditorDeps } from './record_editor_deps';
 import { newRecordId, pickRecordGallery } from './record_media_picker';
 
 const lightTheme = petTheme({ dark: false });
@@ -62,19 +59,8 @@ function deviceDeps(
   refs: { scroll: HTMLDivElement | null; details: HTMLDivElement | null; time: HTMLDivElement | null },
 ): QuickRecordSheetDeps {
   return {
-    store: localMediaStore,
+    ...recordEditorDeps(view, lightTheme),
     pickGallery: (limit) => pickRecordGallery(limit),
-    pickDate: (options) => showRecordDatePicker(view, { ...options, theme: lightTheme }),
-    pickTime: (options) => showRecordTimePicker(view, { ...options, theme: lightTheme }),
-    confirmDiscard: () =>
-      showConfirmDialog(view, {
-        title: '放弃这条记录？',
-        message: '已填写的内容还没有保存。',
-        cancelLabel: '继续填写',
-        confirmLabel: '放弃记录',
-        theme: lightTheme,
-      }),
-    now: () => DateTime.now(),
     newId: () => newRecordId(),
     nowMicros: () => Date.now() * 1000,
     dropFocus: () => dropFocus(refs.scroll),
