@@ -9,18 +9,13 @@
 // stand-in; the day's track and the latest fix are answered here with the
 // run's fixes, the Tianditu tiles come from the stand-in.
 // Run: npx tsx bench/location_playback.ts   (CHROMIUM_PATH, else Debian's chromium)
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startStandin } from '../standin/server';
-import { demoCredentials } from '../standin/settings';
-import { phone, vitePreview } from './support/browser';
-import { ms, report } from './support/results';
+import type { Page } from 'playwright-core';
+import { serveApp, signInDemo } from './support/app_build';
+import { gpuCompositing, launchChromium, phone, slowDown, unlockedFrames } from './support/browser';
+import { frameBudgetMs as budgetMs, ms, reportFrameP95, spread } from './support/results';
+import { dayOfWalks, type Fix } from './support/walks';
 
 const throttle = 4;
-const budgetMs = 1000 / 60;
 const pointCount = 5_000;
 const segmentCount = 12;
 const fixIntervalMs = 15_000;
@@ -28,44 +23,6 @@ const gapMs = 8 * 60_000;
 /** How long each speed plays while its frames are counted, after playing for a while uncounted. */
 const measureMs = 8_000;
 const warmUpMs = 1_500;
-
-// A fixed-seed generator, so every run walks the same day.
-let seed = 0x7ac4;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-
-interface Fix {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly at: number;
-}
-
-/** The day's walks, ending a minute ago: a fix every 15 s, stays of a few minutes now and then. */
-function dayOfWalks(): Fix[][] {
-  const perSegment = Math.ceil(pointCount / segmentCount);
-  const total = pointCount * fixIntervalMs + (segmentCount - 1) * gapMs;
-  let at = Date.now() - 60_000 - total;
-  let latitude = 31.22;
-  let longitude = 121.46;
-  const segments: Fix[][] = [];
-  for (let s = 0; s < segmentCount; s += 1) {
-    const fixes: Fix[] = [];
-    for (let i = 0; i < perSegment && s * perSegment + i < pointCount; i += 1) {
-      const staying = i % 120 < 20;
-      const metres = staying ? random() * 3 : 10 + random() * 30;
-      const heading = random() * Math.PI * 2;
-      latitude += (Math.cos(heading) * metres) / 111_320;
-      longitude += (Math.sin(heading) * metres) / (111_320 * Math.cos((latitude * Math.PI) / 180));
-      fixes.push({ latitude, longitude, at });
-      at += fixIntervalMs;
-    }
-    segments.push(fixes);
-    at += gapMs;
-  }
-  return segments;
-}
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -226,54 +183,28 @@ const markerScript = `
   })()
 `;
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
-
-const spread = (values: readonly number[]) =>
-  `p50 ${ms(percentile(values, 50))}, p95 ${ms(percentile(values, 95))}`;
-
 async function measure(page: Page): Promise<Frames> {
   return (await page.evaluate(framesScript)) as Frames;
 }
 
 async function main(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'wagmoor-location-playback-'));
-  const standin = await startStandin({ host: '127.0.0.1' });
-  let preview: { url: string; stop: () => Promise<void> } | undefined;
+  const app = await serveApp({ readable: profiling });
   try {
-    process.env.API_BASE_URL = standin.url;
-    const appDir = join(work, 'app');
-    await build({
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: appDir, emptyOutDir: true, minify: !profiling },
-    });
-    preview = await vitePreview(appDir);
-
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        // Animation frames as fast as they are made: each one's time is its cost.
-        '--disable-gpu-vsync',
-        '--disable-frame-rate-limit',
-        // The compositor on the GPU (SwiftShader's), as on a phone, which takes
-        // the map's WebGL picture as it is: with software compositing Chromium
-        // reads every map frame back into the renderer (3.2 Mpx at 3x), a cost
-        // no phone has and one that would hide the page's own.
-        '--use-angle=swiftshader',
-        '--enable-unsafe-swiftshader',
-        '--ignore-gpu-blocklist',
-        '--enable-gpu-compositing',
-      ],
-    });
+    // The compositor on the GPU takes the map's WebGL picture as it is: with
+    // software compositing Chromium reads every map frame back into the
+    // renderer (3.2 Mpx at 3x), a cost no phone has and one that would hide
+    // the page's own.
+    const browser = await launchChromium(undefined, [...unlockedFrames, ...gpuCompositing]);
     try {
-      const day = dayOfWalks();
+      // The day's walks end a minute ago.
+      const total = pointCount * fixIntervalMs + (segmentCount - 1) * gapMs;
+      const day = dayOfWalks({
+        start: Date.now() - 60_000 - total,
+        points: pointCount,
+        segments: segmentCount,
+        fixIntervalMs,
+        gapMs,
+      });
       const lastFix = day[day.length - 1]![day[day.length - 1]!.length - 1]!;
       const context = await browser.newContext(phone);
       await context.addInitScript(tickProbe);
@@ -291,12 +222,7 @@ async function main(): Promise<void> {
         });
       });
       const page = await context.newPage();
-      const demo = demoCredentials();
-      await page.goto(preview.url);
-      await page.getByLabel('手机号或用户名').fill(demo.phone);
-      await page.getByLabel('密码', { exact: true }).fill(demo.password);
-      await page.getByTestId('login-submit').click();
-      await page.getByTestId('home-current-pet').waitFor({ timeout: 60_000 });
+      await signInDemo(page, app.url);
       await page.getByText('查看宠物位置').click();
       await page.getByTestId('track-play-toggle').waitFor({ timeout: 60_000 });
       await page
@@ -309,8 +235,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(3000);
       if (trackAnswers === 0) throw new Error('the page asked for no track');
 
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const cdp = await slowDown(context, page, throttle, false);
       const rest = await measure(page);
       const runs: { speed: string; result: Frames }[] = [];
       await page.getByTestId('track-play-toggle').click();
@@ -362,22 +287,18 @@ async function main(): Promise<void> {
             `${budgetMs.toFixed(1)} ms; every frame ${spread(result.frames)}; the tick's work ${spread(result.ticks)}`,
         );
         if (result.ticks.length === 0) throw new Error(`no playback tick ran at ${speed}`);
-        const p95 = percentile(result.tickFrames, 95);
-        report({
-          target: `location playback of ${pointCount} fixes at ${speed}, frame with a tick p95`,
-          where: `Chromium ${throttle}x CPU`,
-          measured: `${spread(result.tickFrames)} (tick's work ${spread(result.ticks)})`,
-          bound: `p95 < ${budgetMs.toFixed(1)} ms`,
-          pass: p95 < budgetMs,
-        });
+        reportFrameP95(
+          `location playback of ${pointCount} fixes at ${speed}, frame with a tick p95`,
+          throttle,
+          result.tickFrames,
+          ` (tick's work ${spread(result.ticks)})`,
+        );
       }
     } finally {
       await browser.close();
     }
   } finally {
-    await preview?.stop();
-    await standin.close();
-    await rm(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 

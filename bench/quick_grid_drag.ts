@@ -8,15 +8,9 @@
 // many times (each change one render of the grid, every other move none).
 // The release build runs against the https stand-in.
 // Run: npx tsx bench/quick_grid_drag.ts   (CHROMIUM_PATH, else Debian's chromium)
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { startStandin } from '../standin/server';
-import { demoCredentials } from '../standin/settings';
-import { phone, vitePreview } from './support/browser';
-import { ms, report } from './support/results';
+import { serveApp, signInDemo } from './support/app_build';
+import { gpuCompositing, launchChromium, phone, slowDown, unlockedFrames } from './support/browser';
+import { frameLine, reportFrameP95, spread } from './support/results';
 import { summarizeTrace, traceLines } from './support/trace_summary';
 
 const throttle = 4;
@@ -30,7 +24,6 @@ const traceCategories = [
   'gpu',
   'viz',
 ];
-const budgetMs = 1000 / 60;
 const framesPerSweep = 120;
 const sweeps = 4;
 
@@ -118,49 +111,15 @@ const idleScript = `
   })
 `;
 
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
-
-const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-
 async function main(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'wagmoor-quick-grid-'));
-  const standin = await startStandin({ host: '127.0.0.1' });
-  let preview: { url: string; stop: () => Promise<void> } | undefined;
+  const app = await serveApp();
   try {
-    process.env.API_BASE_URL = standin.url;
-    const appDir = join(work, 'app');
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-    preview = await vitePreview(appDir);
-
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        // Animation frames as fast as they are made: each one's time is its cost.
-        '--disable-gpu-vsync',
-        '--disable-frame-rate-limit',
-        // The compositor on the GPU (SwiftShader's), as on a phone, which takes
-        // the moving tiles' layers as they are rather than drawing them again.
-        '--use-angle=swiftshader',
-        '--enable-unsafe-swiftshader',
-        '--ignore-gpu-blocklist',
-        '--enable-gpu-compositing',
-      ],
-    });
+    // The compositor on the GPU takes the moving tiles' layers as they are.
+    const browser = await launchChromium(undefined, [...unlockedFrames, ...gpuCompositing]);
     try {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
-      const demo = demoCredentials();
-      await page.goto(preview.url);
-      await page.getByLabel('手机号或用户名').fill(demo.phone);
-      await page.getByLabel('密码', { exact: true }).fill(demo.password);
-      await page.getByTestId('login-submit').click();
-      await page.getByTestId('home-current-pet').waitFor({ timeout: 60_000 });
+      await signInDemo(page, app.url);
       await page.getByRole('button', { name: '快速记录' }).click();
       const edit = page.getByTestId('quick-edit-types');
       await edit.waitFor();
@@ -171,8 +130,7 @@ async function main(): Promise<void> {
       await page.getByTestId('quick-drag-play').waitFor();
       await page.waitForTimeout(1000);
 
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const cdp = await slowDown(context, page, throttle, false);
       if (why) await browser.startTracing(page, { categories: traceCategories });
       const idle = (await page.evaluate(idleScript)) as { frames: number[]; handlers: number[] };
       const restTrace = why ? (await browser.stopTracing()).toString('utf8') : undefined;
@@ -183,20 +141,14 @@ async function main(): Promise<void> {
       if (result.reorders < sweeps * 4)
         throw new Error(`the drag reordered the grid only ${result.reorders} times`);
 
-      const frames = sorted(result.frames);
-      const handlers = sorted(result.handlers);
-      const rest = sorted(idle.frames);
-      const bare = sorted(idle.handlers);
-      const over = frames.filter((t) => t > budgetMs).length;
+      const frames = result.frames;
+      const rest = idle.frames;
       console.log(
         `quick type grid: ${result.frames.length} frames of dragging with ${result.reorders} changes of order, CPU ${throttle}× slower`,
       );
       console.log(
-        `  frame p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
-          `max ${ms(frames[frames.length - 1] ?? 0)}; ${over} of ${frames.length} frames over ${budgetMs.toFixed(1)} ms; ` +
-          `handler p50 ${ms(percentile(handlers, 50))}, p95 ${ms(percentile(handlers, 95))}; ` +
-          `at rest p50 ${ms(percentile(rest, 50))}, p95 ${ms(percentile(rest, 95))}; ` +
-          `a move outside a drag p50 ${ms(percentile(bare, 50))}, p95 ${ms(percentile(bare, 95))}`,
+        `  ${frameLine(frames)}; handler ${spread(result.handlers)}; at rest ${spread(rest)}; ` +
+          `a move outside a drag ${spread(idle.handlers)}`,
       );
       if (trace !== undefined && restTrace !== undefined) {
         console.log('  dragging:');
@@ -204,22 +156,13 @@ async function main(): Promise<void> {
         console.log('  at rest:');
         for (const line of traceLines(summarizeTrace(restTrace), rest.length, 6)) console.log(line);
       }
-      const p95 = percentile(frames, 95);
-      report({
-        target: 'quick type grid drag, frame p95',
-        where: `Chromium ${throttle}x CPU`,
-        measured: `p50 ${ms(percentile(frames, 50))}, p95 ${ms(p95)}`,
-        bound: `p95 < ${budgetMs.toFixed(1)} ms`,
-        pass: p95 < budgetMs,
-      });
+      reportFrameP95('quick type grid drag, frame p95', throttle, frames);
       await context.close();
     } finally {
       await browser.close();
     }
   } finally {
-    await preview?.stop();
-    await standin.close();
-    await rm(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 
