@@ -232,7 +232,7 @@ export class QuickRecordSheetState extends ScreenState {
     try {
       const picked = await this.deps.pickGallery(maxRecordAttachments - this.attachments.length);
       if (!this.mounted || picked.length === 0) return;
-      if (picked.some((item) => item.attachment.mime.startsWith('video/'))) {
+      if (picked.some((item) => item.attachment.isVideo)) {
         this.error = videoRefusedMessage;
       } else if (this.attachments.length + picked.length > maxRecordAttachments) {
         this.error = tooManyQuickPhotosMessage;
