@@ -59,7 +59,7 @@ import * as memories from './controller/memories';
 import * as pets from './controller/pets';
 import * as reports from './controller/reports';
 import { replaceValue } from './controller/same_value';
-import { keyParts, SharedPending } from './controller/shared_pending';
+import { SharedPending } from './controller/shared_pending';
 import type {
   Avatar3dMediaCache,
   ControllerRepository,
@@ -317,11 +317,11 @@ export class AppController implements ControllerState {
       // The same snapshot again keeps the held one, so views that selected from it see no change.
       replaceValue(this, 'snapshot', snapshot);
       this._prunePetAvatars();
-      this._pruneLocations();
+      location.pruneLocations(this._core);
       this.offlineLocation = undefined;
       const kept = await this.repository.cachedPetLocation();
       if (moved()) return;
-      if (kept !== undefined) this._takeKeptLocation(kept);
+      if (kept !== undefined) location.takeKeptLocation(this._core, kept);
       if (this.selectedPetId === undefined) {
         const stored = await (storedPetId ?? this._storedPetId());
         if (moved()) return;
@@ -380,16 +380,6 @@ export class AppController implements ControllerState {
   private _petAndCollar(): string {
     const pet = this.pet;
     return JSON.stringify([pet?.id ?? null, pet === undefined ? null : (this.collarFor(pet.id)?.id ?? null)]);
-  }
-
-  /** Keeps the stored position of an own pet that still wears the same collar; else forgets it. */
-  private _takeKeptLocation(kept: CachedPetLocation): void {
-    const pet = this.petById(kept.petId);
-    if (pet !== undefined && !pet.isViewer && this.collarFor(pet.id)?.id === kept.deviceId) {
-      if (!this.latestLocations.has(pet.id)) this.latestLocations.set(pet.id, kept);
-    } else {
-      detach(this.repository.storePetLocation(kept.petId, undefined));
-    }
   }
 
   private async _storedPetId(): Promise<string | undefined> {
@@ -579,27 +569,9 @@ export class AppController implements ControllerState {
     this._listeners.clear();
   }
 
-  // ---- caches pruned after a snapshot load ----
-
+  // The caches pruned after a snapshot load live with their areas (pets, location).
   private _prunePetAvatars(): void {
-    this.avatarRequests.deleteWhere((key) => {
-      const [petId, revision] = keyParts(key);
-      return petId === undefined || this.petById(petId)?.avatarRevision !== revision;
-    });
-  }
-
-  private _pruneLocations(): void {
-    for (const [petId, kept] of [...this.latestLocations]) {
-      const pet = this.petById(petId);
-      if (pet === undefined || pet.isViewer || this.collarFor(petId)?.id !== kept.deviceId) {
-        this.latestLocations.delete(petId);
-      }
-    }
-    for (const key of [...this.trackCache.keys()]) {
-      const [petId] = keyParts(key);
-      const pet = petId === undefined ? undefined : this.petById(petId);
-      if (pet === undefined || pet.isViewer) this.trackCache.delete(key);
-    }
+    pets.prunePetAvatars(this._core);
   }
 
   private _nowLocal(): DateTime {

@@ -224,6 +224,33 @@ export function forgetAllLocations(core: ControllerCore): void {
   c.offlineLocation = undefined;
 }
 
+/** Drops what is kept of pets no longer the user's or wearing another collar, after a snapshot load. */
+export function pruneLocations(core: ControllerCore): void {
+  const c = core.controller;
+  for (const [petId, kept] of [...c.latestLocations]) {
+    const pet = c.petById(petId);
+    if (pet === undefined || pet.isViewer || c.collarFor(petId)?.id !== kept.deviceId) {
+      c.latestLocations.delete(petId);
+    }
+  }
+  for (const key of [...c.trackCache.keys()]) {
+    const [petId] = keyParts(key);
+    const pet = petId === undefined ? undefined : c.petById(petId);
+    if (pet === undefined || pet.isViewer) c.trackCache.delete(key);
+  }
+}
+
+/** Keeps the stored position of an own pet that still wears the same collar; else forgets it. */
+export function takeKeptLocation(core: ControllerCore, kept: CachedPetLocation): void {
+  const c = core.controller;
+  const pet = c.petById(kept.petId);
+  if (pet !== undefined && !pet.isViewer && c.collarFor(pet.id)?.id === kept.deviceId) {
+    if (!c.latestLocations.has(pet.id)) c.latestLocations.set(pet.id, kept);
+  } else {
+    detach(c.repository.storePetLocation(kept.petId, undefined));
+  }
+}
+
 /** Forgets everything kept about the pet's location: position, tracks and place names. */
 function _forgetLocation(core: ControllerCore, petId: string): void {
   const c = core.controller;

@@ -6,7 +6,7 @@ import { PetSnapshot } from '../domain/models';
 import type { PetProfile } from '../domain/pet_profile';
 import { detach, type ControllerCore } from './core';
 import { loadReport, loadTodayReport, clearPetReports } from './reports';
-import { compositeKey } from './shared_pending';
+import { compositeKey, keyParts } from './shared_pending';
 
 export type { PetMember } from '../data/endpoints/pets';
 
@@ -154,4 +154,13 @@ export async function acceptPetInvite(
   });
   if (result === undefined && petId !== undefined && select) c.selectPet(petId);
   return result;
+}
+
+/** Drops the avatar requests whose revision is no longer the pet's, after a snapshot load. */
+export function prunePetAvatars(core: ControllerCore): void {
+  const c = core.controller;
+  c.avatarRequests.deleteWhere((key) => {
+    const [petId, revision] = keyParts(key);
+    return petId === undefined || c.petById(petId)?.avatarRevision !== revision;
+  });
 }
