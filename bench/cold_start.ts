@@ -18,6 +18,7 @@ import {
   entryChunk,
   homeSelector,
   keptSession,
+  openedProfile,
   serveApps,
   signInSelector,
   type BenchApps,
@@ -29,16 +30,20 @@ const rounds = 12;
 const cpuSlowdown = 4;
 const firstScreenBound = 200_000;
 
-// Notes the moment the awaited view is in the page and a frame with it was
-// drawn (the next animation frame), in ms since the navigation began. The
-// probe must cost the page nothing: a layout forced on every change of the
-// page (a size read in each mutation callback) would slow a busy start far
-// more than a bare one. Changes only look the element up; once it is there,
-// its size is read once a frame, when the frame lays the page out anyway.
+// Tells the moment the awaited view is in the page and a frame with it was
+// drawn (the next animation frame), in ms since the navigation began, as a
+// console message: the protocol carries it, so no waiting code of the test
+// driver is put into the page while it starts (its script alone takes tens of
+// ms to compile at this slowdown). The probe must cost the page nothing: a
+// layout forced on every change of the page (a size read in each mutation
+// callback) would slow a busy start far more than a bare one. Changes only
+// look the element up; once it is there, its size is read once a frame, when
+// the frame lays the page out anyway.
+const drawnMark = '__drawn ';
 const drawnProbe = (selector: string) => `
   (() => {
     const el = () => document.querySelector(${JSON.stringify(selector)});
-    const done = () => requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+    const done = () => requestAnimationFrame(() => console.debug(${JSON.stringify(drawnMark)} + performance.now()));
     const laidOut = () => {
       const found = el();
       if (found !== null && found.getBoundingClientRect().width > 0) done();
@@ -73,54 +78,74 @@ async function timeStart(
     const page = context.pages()[0] ?? (await context.newPage());
     await slowDown(context, page, cpuSlowdown);
     await page.addInitScript(drawnProbe(selector));
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, {
+    const drawn = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(drawnMark),
       timeout: 60_000,
     });
-    return await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+    drawn.catch(() => undefined);
+    await page.goto(url);
+    return Number((await drawn).text().slice(drawnMark.length));
   } finally {
     await context.close();
   }
 }
 
 async function coldStarts(browser: Browser, apps: BenchApps, session: Session): Promise<void> {
-  const starts = {
-    bare: () => timeStart(browser, apps.bare.url, bareSelector),
-    signIn: () => timeStart(browser, apps.app.url, signInSelector),
-    home: () => timeStart(browser, apps.app.url, homeSelector, session),
-  };
-  const names = Object.keys(starts) as (keyof typeof starts)[];
-  const times_ = { bare: [] as number[], signIn: [] as number[], home: [] as number[] };
-  // One start of each first, not counted: the server and the disk warm up.
-  for (const name of names) await starts[name]();
-  for (let round = 0; round < rounds; round++) {
-    // Each round the turns rotate, so that no start always follows the same one.
-    for (let k = 0; k < names.length; k++) {
-      const name = names[(round + k) % names.length] as keyof typeof starts;
-      times_[name].push(await starts[name]());
+  // A start with a kept session is a fresh browser on a copy of a profile (see
+  // `keptSession`): the bare page it is held against starts the same way, from
+  // a profile in which it was opened once, so that both pay the browser's own
+  // first-start costs (its caches and processes warm up) alike.
+  const bareProfile = await openedProfile(apps.bare.url, bareSelector);
+  try {
+    const starts = {
+      bare: () => timeStart(browser, apps.bare.url, bareSelector),
+      signIn: () => timeStart(browser, apps.app.url, signInSelector),
+      bareFresh: () => timeStart(browser, apps.bare.url, bareSelector, bareProfile),
+      home: () => timeStart(browser, apps.app.url, homeSelector, session),
+    };
+    const names = Object.keys(starts) as (keyof typeof starts)[];
+    const taken = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+      keyof typeof starts,
+      number[]
+    >;
+    // One start of each first, not counted: the server and the disk warm up.
+    for (const name of names) await starts[name]();
+    for (let round = 0; round < rounds; round++) {
+      // Each round the turns rotate, so that no start always follows the same one.
+      for (let k = 0; k < names.length; k++) {
+        const name = names[(round + k) % names.length] as keyof typeof starts;
+        taken[name].push(await starts[name]());
+      }
     }
+    const [bare, signIn, bareFresh, home] = names.map((name) => median(taken[name])) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    console.log(
+      `  medians of ${rounds} at ${cpuSlowdown}x CPU: in a fresh context, bare React page ${ms(bare)}, ` +
+        `sign-in button ${ms(signIn)}; in a fresh browser on a kept profile, bare React page ` +
+        `${ms(bareFresh)}, home tab with a kept session ${ms(home)} (${times(home / bare)} the bare page ` +
+        `in a fresh context)`,
+    );
+    report({
+      target: 'cold start: sign-in button / bare React page',
+      where: `Chromium ${cpuSlowdown}x CPU`,
+      measured: `${times(signIn / bare)} (${ms(signIn)} / ${ms(bare)})`,
+      bound: '≤ 1.5x',
+      pass: signIn / bare <= 1.5,
+    });
+    report({
+      target: 'cold start: home tab, kept session / bare React page',
+      where: `Chromium ${cpuSlowdown}x CPU, fresh browser`,
+      measured: `${times(home / bareFresh)} (${ms(home)} / ${ms(bareFresh)})`,
+      bound: '≤ 2.5x',
+      pass: home / bareFresh <= 2.5,
+    });
+  } finally {
+    await bareProfile.dispose();
   }
-  const bare = median(times_.bare);
-  const signIn = median(times_.signIn);
-  const home = median(times_.home);
-  console.log(
-    `  medians of ${rounds} at ${cpuSlowdown}x CPU: bare React page ${ms(bare)}, ` +
-      `sign-in button ${ms(signIn)}, home tab with a kept session ${ms(home)}`,
-  );
-  report({
-    target: 'cold start: sign-in button / bare React page',
-    where: `Chromium ${cpuSlowdown}x CPU`,
-    measured: `${times(signIn / bare)} (${ms(signIn)} / ${ms(bare)})`,
-    bound: '≤ 1.5x',
-    pass: signIn / bare <= 1.5,
-  });
-  report({
-    target: 'cold start: home tab, kept session / bare React page',
-    where: `Chromium ${cpuSlowdown}x CPU`,
-    measured: `${times(home / bare)} (${ms(home)} / ${ms(bare)})`,
-    bound: '≤ 2.5x',
-    pass: home / bare <= 2.5,
-  });
 }
 
 interface Loaded {

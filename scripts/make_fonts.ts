@@ -1,11 +1,12 @@
 // Makes the app's font files and their @font-face rules (src/ui/styles/fonts.css)
 // from the Noto Sans SC files of @fontsource, for the five weights the app uses.
 //
-// For each weight, every rule names the phone's own copy of the same design
-// first (Noto Sans SC, Noto Sans CJK SC, Source Han Sans SC: one design under
-// three names), so that a phone that has one fetches nothing. Where it has
-// none, the bundle covers every character that @fontsource covers, in faces
-// that are fetched only when a shown character falls in their range:
+// For each weight, the last rule (the one looked in first) names only the
+// phone's own copy of the same design (Noto Sans SC, Noto Sans CJK SC, Source
+// Han Sans SC: one design under three names), so that a phone that has one
+// fetches nothing. Where it has none, the bundle covers every character that
+// @fontsource covers, in faces that are fetched only when a shown character
+// falls in their range:
 //   - "start": the characters of the sign-in screen's texts and ASCII, and
 //     "app": those of the app's other texts (both from its sources), cut from
 //     @fontsource's simplified-Chinese file: what the screens show before any
@@ -119,48 +120,22 @@ const startSources = [
 ];
 
 /**
- * The names by which a phone may hold the same design at a weight, Noto Sans
- * CJK SC first: the name phones hold it under. Every name tried and missed
- * is a look-up of its own while the page is laid out.
+ * The PostScript names under which a phone may hold the same design at a
+ * weight, Noto Sans CJK SC first: the name phones hold it under. A local()
+ * name matches a font's PostScript or full name, and the PostScript names are
+ * the ones that do not vary between releases (the full name of Noto Sans CJK
+ * SC Regular is "Noto Sans CJK SC" in some, "... Regular" in others). Every
+ * name tried and missed is a look-up of its own (a round trip to the browser's
+ * font service) while the page is laid out: each weight names them once, in a
+ * rule of their own, rather than in every bundled face.
  */
 const localNames: Record<Weight, readonly string[]> = {
-  300: [
-    'Noto Sans CJK SC Light',
-    'NotoSansCJKsc-Light',
-    'Noto Sans SC Light',
-    'NotoSansSC-Light',
-    'Source Han Sans SC Light',
-    'SourceHanSansSC-Light',
-  ],
-  400: [
-    'Noto Sans CJK SC',
-    'Noto Sans CJK SC Regular',
-    'NotoSansCJKsc-Regular',
-    'Noto Sans SC',
-    'Noto Sans SC Regular',
-    'NotoSansSC-Regular',
-    'Source Han Sans SC',
-    'Source Han Sans SC Regular',
-    'SourceHanSansSC-Regular',
-  ],
-  500: [
-    'Noto Sans CJK SC Medium',
-    'NotoSansCJKsc-Medium',
-    'Noto Sans SC Medium',
-    'NotoSansSC-Medium',
-    'Source Han Sans SC Medium',
-    'SourceHanSansSC-Medium',
-  ],
+  300: ['NotoSansCJKsc-Light', 'NotoSansSC-Light', 'SourceHanSansSC-Light'],
+  400: ['NotoSansCJKsc-Regular', 'NotoSansSC-Regular', 'SourceHanSansSC-Regular'],
+  500: ['NotoSansCJKsc-Medium', 'NotoSansSC-Medium', 'SourceHanSansSC-Medium'],
   // Noto Sans CJK and Source Han Sans have no weight between Medium and Bold.
-  600: ['Noto Sans SC SemiBold', 'NotoSansSC-SemiBold'],
-  700: [
-    'Noto Sans CJK SC Bold',
-    'NotoSansCJKsc-Bold',
-    'Noto Sans SC Bold',
-    'NotoSansSC-Bold',
-    'Source Han Sans SC Bold',
-    'SourceHanSansSC-Bold',
-  ],
+  600: ['NotoSansSC-SemiBold'],
+  700: ['NotoSansCJKsc-Bold', 'NotoSansSC-Bold', 'SourceHanSansSC-Bold'],
 };
 
 const partFile = (part: number | string, weight: Weight) =>
@@ -260,19 +235,20 @@ async function makeWeight(weight: Weight): Promise<void> {
   }
 }
 
-function rule(weight: Weight, file: string, unicodes: string): string {
-  const local = localNames[weight].map((name) => `local('${name}')`).join(', ');
+function rule(weight: Weight, src: string, unicodes?: string): string {
   return [
     '@font-face {',
     "  font-family: 'Noto Sans SC';",
     '  font-style: normal;',
     `  font-weight: ${weight};`,
     '  font-display: swap;',
-    `  src: ${local}, url('../../../${outDir}/${file}') format('woff2');`,
-    `  unicode-range: ${unicodes};`,
+    `  src: ${src};`,
+    ...(unicodes === undefined ? [] : [`  unicode-range: ${unicodes};`]),
     '}',
   ].join('\n');
 }
+
+const bundled = (file: string) => `url('../../../${outDir}/${file}') format('woff2')`;
 
 const runsRange = (runs: Group['runs']) =>
   runs.map(([lo, hi]) => `U+${lo.toString(16)}-${hi.toString(16)}`).join(',');
@@ -281,16 +257,21 @@ async function writeCss(): Promise<void> {
   const rules: string[] = [];
   for (const weight of weights) {
     for (const group of userGroups(coverage(weight)).groups) {
-      rules.push(rule(weight, `${group.name}-${weight}.woff2`, runsRange(group.runs)));
+      rules.push(rule(weight, bundled(`${group.name}-${weight}.woff2`), runsRange(group.runs)));
     }
     for (const name of ['app', 'start']) {
       const file = `${name}-${weight}.woff2`;
-      rules.push(rule(weight, file, unicodeRange(woff2CodePoints(readFileSync(join(outDir, file))))));
+      rules.push(
+        rule(weight, bundled(file), unicodeRange(woff2CodePoints(readFileSync(join(outDir, file))))),
+      );
     }
+    // The last rule of a weight is looked in first, for every character: the
+    // phone's own copy where it has one; what it lacks falls to the faces above.
+    rules.push(rule(weight, localNames[weight].map((name) => `local('${name}')`).join(', ')));
   }
   const header =
     '/* Made by scripts/make_fonts.ts from @fontsource/noto-sans-sc (SIL Open Font License 1.1): do not edit. */\n' +
-    "/* The phone's own copy of the design comes first; each bundled face is fetched only for the characters it covers. */\n";
+    "/* The phone's own copy of the design comes first (the last rule of each weight); each bundled face is fetched only for the characters it covers. */\n";
   const prettier = await import('prettier');
   const options = (await prettier.resolveConfig(cssFile)) ?? {};
   writeFileSync(

@@ -171,6 +171,25 @@ describe('refresh: the position kept on the device', () => {
     expect(t.controller.latestLocations.get('p1')).toBe(newer);
   });
 
+  it('reads the kept position beside the first snapshot, and after it at later loads', async () => {
+    const t = setup(pets);
+    t.repository.keptLocation = kept('p1', 'c1');
+    const held = t.repository.hold<PetSnapshot>('load');
+    const first = t.controller.refresh({ includeReports: false });
+    await Promise.resolve();
+    expect(t.repository.count('cachedPetLocation')).toBe(1);
+    held.resolve(pets);
+    await first;
+    expect(t.controller.latestLocations.get('p1')).toBe(t.repository.keptLocation);
+    const again = t.repository.hold<PetSnapshot>('load');
+    const second = t.controller.refresh({ includeReports: false });
+    await Promise.resolve();
+    expect(t.repository.count('cachedPetLocation')).toBe(1);
+    again.resolve(pets);
+    await second;
+    expect(t.repository.count('cachedPetLocation')).toBe(2);
+  });
+
   it('prunes held positions and tracks of pets that are gone, shared or wearing another collar', async () => {
     const t = setup(pets);
     for (const [petId, deviceId] of [
@@ -289,6 +308,8 @@ describe('overlapping operations', () => {
 
   it('a refresh answer that arrives after sign-out and a new sign-in is dropped', async () => {
     const t = setup();
+    // The first load reads the kept position beside the snapshot: a dropped answer uses none of it.
+    t.repository.keptLocation = kept('p1', 'c9');
     const held = t.repository.hold<PetSnapshot>('load');
     const refreshing = t.controller.refresh();
     await t.controller.signOut();
@@ -297,7 +318,9 @@ describe('overlapping operations', () => {
     await refreshing;
     expect(t.controller.snapshot).toBeUndefined();
     expect(t.controller.refreshing).toBe(false);
-    expect(t.repository.count('cachedPetLocation')).toBe(0);
+    expect(t.controller.latestLocations.size).toBe(0);
+    expect(t.controller.offlineLocation).toBeUndefined();
+    expect(t.repository.count('storePetLocation')).toBe(0);
   });
 
   it('two lost-session failures of one session sign out once', async () => {

@@ -307,8 +307,11 @@ export class AppController implements ControllerState {
       this.error = undefined;
       this._notify();
     }
-    // The stored choice of pet is read while the snapshot loads (it never fails).
+    // The stored choice of pet is read while the snapshot loads (it never fails),
+    // and so is the kept position at a session's first load, when nothing else
+    // writes it (it never fails either).
     const storedPetId = this.selectedPetId === undefined ? this._storedPetId() : undefined;
+    const keptEarly = this.snapshot === undefined ? this.repository.cachedPetLocation() : undefined;
     try {
       const snapshot = await this.repository.load();
       if (moved()) return;
@@ -319,7 +322,7 @@ export class AppController implements ControllerState {
       this._prunePetAvatars();
       location.pruneLocations(this._core);
       this.offlineLocation = undefined;
-      const kept = await this.repository.cachedPetLocation();
+      const kept = await (keptEarly ?? this.repository.cachedPetLocation());
       if (moved()) return;
       if (kept !== undefined) location.takeKeptLocation(this._core, kept);
       if (this.selectedPetId === undefined) {
@@ -341,7 +344,7 @@ export class AppController implements ControllerState {
       if (this.snapshot === undefined) {
         if (error instanceof RepositoryException && error.statusCode === undefined) {
           // No network at all: the shell can still offer the last known position.
-          const kept = await this.repository.cachedPetLocation();
+          const kept = await (keptEarly ?? this.repository.cachedPetLocation());
           if (moved()) return;
           this.offlineLocation = kept;
         } else {

@@ -1,6 +1,8 @@
 // Start-up: check the API base URL, make the session store, the repository
 // and the controller (they live until the app ends), start the first snapshot
 // load and hand the controller to the root view.
+// First: the stored session is read while everything below is evaluated.
+import './platform/early_session_read';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppController } from './app_controller';

@@ -123,22 +123,25 @@ export async function serveApps({ readable = false }: { readable?: boolean } = {
 }
 
 /**
- * A browser profile in which the demo account signed in once. The app keeps
- * its session in IndexedDB under a key that cannot leave the browser, so a
- * start with a kept session is a fresh browser on a copy of this profile.
+ * A browser profile prepared once (a page opened in it, the demo account
+ * signed in). The app keeps its session in IndexedDB under a key that cannot
+ * leave the browser, so a start with a kept session is a fresh browser on a
+ * copy of such a profile, and the page it is measured against starts the same way.
  */
-export interface KeptSession {
-  /** A fresh context on a copy of the profile; closing it removes the copy. */
+export interface KeptProfile {
+  /** A fresh browser on a copy of the profile; closing it removes the copy. */
   open(env?: NodeJS.ProcessEnv): Promise<BrowserContext>;
   dispose(): Promise<void>;
 }
 
-export async function keptSession(appUrl: string): Promise<KeptSession> {
+export type KeptSession = KeptProfile;
+
+async function keptProfile(prepare: (page: Page) => Promise<void>): Promise<KeptProfile> {
   const profile = await mkdtemp(join(tmpdir(), 'wagmoor-profile-'));
   const first = await chromium.launchPersistentContext(profile, { ...launchOptions(), ...phone });
   try {
     const page = first.pages()[0] ?? (await first.newPage());
-    await signInDemo(page, appUrl, 30_000);
+    await prepare(page);
   } finally {
     await first.close();
   }
@@ -155,6 +158,19 @@ export async function keptSession(appUrl: string): Promise<KeptSession> {
     },
     dispose: () => rm(profile, { recursive: true, force: true }),
   };
+}
+
+/** A profile in which the demo account signed in once on the app at `appUrl`. */
+export function keptSession(appUrl: string): Promise<KeptSession> {
+  return keptProfile((page) => signInDemo(page, appUrl, 30_000));
+}
+
+/** A profile in which the page at `url` was opened once. */
+export function openedProfile(url: string, selector: string): Promise<KeptProfile> {
+  return keptProfile(async (page) => {
+    await page.goto(url);
+    await page.waitForSelector(selector, { timeout: 30_000 });
+  });
 }
 
 /** The entry script that the built index.html names. */

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { SealedSessionChannel, type SecretShelf } from './session_channel';
+import {
+  EarlyReadChannel,
+  MemorySessionChannel,
+  SealedSessionChannel,
+  type SecretShelf,
+  type SessionChannel,
+} from './session_channel';
 
 /** Holds values as IndexedDB would (CryptoKey objects included), and can be told to fail. */
 class MemoryShelf implements SecretShelf {
@@ -84,5 +90,63 @@ describe('SealedSessionChannel', () => {
     const shelf = new MemoryShelf();
     shelf.failPuts = true;
     await expect(new SealedSessionChannel(shelf).write(envelope)).rejects.toThrow('quota exceeded');
+  });
+});
+
+/** Counts reads of a memory channel, and can hold or fail them. */
+class CountingChannel extends MemorySessionChannel implements SessionChannel {
+  reads = 0;
+  failNext = false;
+
+  override async read(): Promise<string | undefined> {
+    this.reads++;
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('storage unavailable');
+    }
+    return super.read();
+  }
+}
+
+describe('EarlyReadChannel', () => {
+  it('hands the read begun early to the first reader only; later reads ask again', async () => {
+    const inner = new CountingChannel(envelope);
+    const channel = new EarlyReadChannel(inner);
+    channel.begin();
+    channel.begin();
+    expect(inner.reads).toBe(1);
+    inner.text = 'changed behind the channel';
+    expect(await channel.read()).toBe(envelope);
+    expect(await channel.read()).toBe('changed behind the channel');
+    expect(inner.reads).toBe(2);
+  });
+
+  it.each([
+    ['a write', (c: EarlyReadChannel) => c.write('newer'), 'newer'],
+    ['a delete', (c: EarlyReadChannel) => c.delete(), undefined],
+  ])('drops the early answer after %s, so no read sees what was replaced', async (_, change, expected) => {
+    const inner = new CountingChannel(envelope);
+    const channel = new EarlyReadChannel(inner);
+    channel.begin();
+    await change(channel);
+    expect(await channel.read()).toBe(expected);
+  });
+
+  it("gives an early read's failure to the first reader, and none to anyone else", async () => {
+    const inner = new CountingChannel(envelope);
+    inner.failNext = true;
+    const channel = new EarlyReadChannel(inner);
+    channel.begin();
+    // Nobody has read yet: the failure must wait for its reader, unreported.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(channel.read()).rejects.toThrow('storage unavailable');
+    expect(await channel.read()).toBe(envelope);
+  });
+
+  it('reads as the wrapped channel when nothing was begun', async () => {
+    const inner = new CountingChannel(envelope);
+    const channel = new EarlyReadChannel(inner);
+    expect(await channel.read()).toBe(envelope);
+    expect(inner.reads).toBe(1);
   });
 });

@@ -173,7 +173,44 @@ class SessionWeb extends WebPlugin implements SessionPlugin {
 
 const plugin = registerPlugin<SessionPlugin>('WagmoorSession', { web: () => new SessionWeb() });
 
-export const deviceSessionChannel: SessionChannel = {
+/**
+ * A channel whose first read may be begun early: a start asks for the stored
+ * envelope as its code loads, so that the storage's wait runs beside the rest
+ * of the start. The first read takes that answer (or its failure); a write or
+ * delete before it drops it, so no read ever sees an envelope older than a write.
+ */
+export class EarlyReadChannel implements SessionChannel {
+  private _early: Promise<string | undefined> | undefined;
+
+  constructor(private readonly _inner: SessionChannel) {}
+
+  /** Starts the first read now; nothing if one is already under way. */
+  begin(): void {
+    if (this._early !== undefined) return;
+    const early = this._inner.read();
+    // Its failure is the first reader's; until then it is no unhandled rejection.
+    early.catch(() => undefined);
+    this._early = early;
+  }
+
+  read(): Promise<string | undefined> {
+    const early = this._early;
+    this._early = undefined;
+    return early ?? this._inner.read();
+  }
+
+  write(text: string): Promise<void> {
+    this._early = undefined;
+    return this._inner.write(text);
+  }
+
+  delete(): Promise<void> {
+    this._early = undefined;
+    return this._inner.delete();
+  }
+}
+
+export const deviceSessionChannel = new EarlyReadChannel({
   async read() {
     const { value } = await plugin.read();
     return typeof value === 'string' ? value : undefined;
@@ -184,7 +221,7 @@ export const deviceSessionChannel: SessionChannel = {
   async delete() {
     await plugin.delete();
   },
-};
+});
 
 /** A channel that keeps the envelope text in memory, in clear, for tests and previews. */
 export class MemorySessionChannel implements SessionChannel {

@@ -58,13 +58,19 @@ export function listenPointerDownOutside(
 }
 
 /**
- * Calls `onWidth` with the element's width now and whenever it changes; the
- * returned function stops it. Without a size observer only the first width comes.
+ * Calls `onWidth` with the element's width once it is laid out and whenever it
+ * changes; the returned function stops it. The size observer's first report
+ * comes with the frame that lays the element out: reading the width at once
+ * would force that layout in the middle of the page's set-up (on a start, the
+ * whole first screen, fonts and all). Without a size observer only the width
+ * of the moment comes.
  */
 export function observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void {
-  onWidth(element.clientWidth);
   const Observer = element.ownerDocument.defaultView?.ResizeObserver;
-  if (Observer === undefined) return () => undefined;
+  if (Observer === undefined) {
+    onWidth(element.clientWidth);
+    return () => undefined;
+  }
   const observer = new Observer(() => onWidth(element.clientWidth));
   observer.observe(element);
   return () => observer.disconnect();

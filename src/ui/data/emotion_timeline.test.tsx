@@ -69,7 +69,10 @@ describe('EmotionTimeline', () => {
         constructor(callback: () => void) {
           resize = callback;
         }
-        observe() {}
+        // As a real observer, it first reports the size it finds.
+        observe() {
+          resize?.();
+        }
         disconnect() {}
       },
     );
