@@ -83,7 +83,8 @@ test('a care record of today opens read-only from the timeline, with its media a
   page,
 }) => {
   await signedInHome(page);
-  const row = page.getByTestId('timeline-pet-nuomi-evt-grooming-photo');
+  // The memories tab, built while hidden, lists the same day: the row of the home tab's timeline.
+  const row = page.getByTestId('shell-tab-0').getByTestId('timeline-pet-nuomi-evt-grooming-photo');
   // The timeline draws its rows as they come near the screen: scroll down to this one.
   await expect
     .poll(async () => {

@@ -72,7 +72,9 @@ test('photos load as they scroll into view, and not while the app is in the back
   const asked = mediaRequests(page);
   await trackMediaOnScreen(page);
   await signedInHome(page);
-  await expect(page.getByTestId('timeline-pet-nuomi-evt-play-ball')).toBeAttached();
+  // The memories tab, built while hidden, lists the same day: the home tab's timeline is watched.
+  const home = page.getByTestId('shell-tab-0');
+  await expect(home.getByTestId('timeline-pet-nuomi-evt-play-ball')).toBeAttached();
   await page.waitForTimeout(500);
   const fetchedUnseen = async () => {
     const seen = new Set(await mediaSeen(page, 'seen'));
@@ -90,7 +92,7 @@ test('photos load as they scroll into view, and not while the app is in the back
     await page.waitForTimeout(120);
     expect(await fetchedUnseen()).toEqual([]);
   }
-  const walk = page.getByTestId('event-media-media-morning-walk-1');
+  const walk = home.getByTestId('event-media-media-morning-walk-1');
   await expect(walk.getByRole('img', { name: '事件照片' })).toBeVisible();
   await page.screenshot({ path: shot('scrolled') });
   // The breakfast photo, further down, has not been fetched yet; nor ever the video's bytes.
@@ -99,7 +101,7 @@ test('photos load as they scroll into view, and not while the app is in the back
 
   // In the background, a photo that scrolls in waits for the app to come back.
   await setPageVisible(page, false);
-  const breakfast = page.getByTestId('event-media-media-breakfast-1');
+  const breakfast = home.getByTestId('event-media-media-breakfast-1');
   for (let step = 0; step < 20 && !(await mediaSeen(page, 'now')).includes('media-breakfast-1'); step += 1) {
     await scrollHome(page, 240);
     await page.waitForTimeout(80);
@@ -124,7 +126,8 @@ test('a photo opens in its preview and is saved to the phone; the video plays in
     Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
   });
   await signedInHome(page);
-  const photo = page.getByTestId('event-media-media-play-ball-1');
+  const home = page.getByTestId('shell-tab-0');
+  const photo = home.getByTestId('event-media-media-play-ball-1');
   await photo.scrollIntoViewIfNeeded();
   await expect(photo.getByRole('img', { name: '事件照片' })).toBeVisible();
   await photo.getByRole('button', { name: '事件照片' }).click();
@@ -149,7 +152,7 @@ test('a photo opens in its preview and is saved to the phone; the video plays in
   await dialog.getByRole('button', { name: '关闭预览' }).click();
   await expect(dialog).toBeHidden();
 
-  const video = page.getByTestId('event-media-media-play-ball-video');
+  const video = home.getByTestId('event-media-media-play-ball-video');
   await video.getByRole('button').click();
   const videoDialog = page.getByRole('dialog', { name: '视频预览' });
   const player = videoDialog.getByTestId('media-preview-video');
