@@ -324,6 +324,17 @@ describe('PetStatusPanel: the detailed view', () => {
     expect(within(screen.getByTestId('status-card-openness')).queryByTestId('status-comparison')).toBeNull();
   });
 
+  it('after a reload that moved only the slots (nothing drawn changes), the activity chart opens on the new ones', async () => {
+    const t = await controllerWith(dayMap(undefined, { slots: [{ at: bj(8), score: 70 }] }));
+    await show(t, { compact: false });
+    t.repository.statusFor = () => dayMap(undefined, { slots: [{ at: bj(9), score: 70 }] });
+    act(() => t.controller.refreshPetStatusFor('p1', today));
+    await act(settle);
+    expect(t.repository.count('petStatus')).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: '查看活动曲线' }));
+    expect(screen.getByTestId('status-activity-range')).toHaveTextContent('09:00–09:15');
+  });
+
   it('opens the activity chart from the awakening card; its refresh button only drops the status', async () => {
     const day = dayMap(undefined, { slots: [{ at: bj(8), score: 70 }] });
     const t = await controllerWith(day);

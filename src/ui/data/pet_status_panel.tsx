@@ -7,7 +7,7 @@ import './status.css';
 import type { ReactNode } from 'react';
 import { DateTime } from '../../domain/date_time';
 import { beijingDate, dateKey } from '../../domain/dates';
-import type { JsonObject } from '../../domain/json';
+import { writeJsonText, type JsonObject } from '../../domain/json';
 import { PetSpecies } from '../../domain/pet_profile';
 import { useViewContext } from '../../platform/navigator';
 import { TextButton } from '../components/buttons';
@@ -106,6 +106,24 @@ const lightGrey = 0xfff2f2f2;
 const lightBlue = 0xffe9f8fd;
 const demoColor = 0xff575757;
 
+/** What the compact card shows of a day status: its headline, each tile's score and line, the demo label. */
+export function compactView(day: JsonObject, date: DateTime, instant: DateTime) {
+  const maps = statusMetricMaps(day);
+  const copies = metrics.map((i) => statusCopy(i, maps[i], day, isEarlyDay(date, instant)));
+  const awakeningCopy = copies[0] ?? { line: '', short: '' };
+  return {
+    headline: compactHeadline(day, maps, awakeningCopy),
+    tiles: metrics.map((i) => ({ score: entry(maps[i], 'score'), short: copies[i]?.short ?? '' })),
+    demo: demoLabel(day),
+  };
+}
+
+/** The detailed panel draws every part of a map but its slots, which only the activity chart opened from it shows. */
+function detailViewKey(status: JsonObject): string {
+  const { slots: _slots, ...shown } = status;
+  return writeJsonText(shown);
+}
+
 function systemNow(): DateTime {
   return DateTime.now();
 }
@@ -121,17 +139,18 @@ export function PetStatusPanel({
   const controller = useAppController();
   const context = useViewContext();
   const gutter = useDesignMetrics().gutter;
+  // The status revision is followed by the panel's state, which draws only what changes.
   const subject = useControllerSelector(
     (c): StatusSubject & { goal: number | undefined; species: PetSpecies | undefined } => ({
       petId: c.pet?.id,
       collarId: c.collar?.id,
-      revision: c.statusRevision,
       goal: c.pet?.dailyActivityGoalMinutes,
       species: c.pet?.species,
     }),
     shallowEqual,
   );
   const state = useScreenState(() => new PetStatusPanelState());
+  state.viewKey = compact ? (status) => JSON.stringify(compactView(status, date, now())) : detailViewKey;
   state.update(controller, subject, date);
   const view = state.view;
   const frame = (body: ReactNode) => (
@@ -178,15 +197,10 @@ export function PetStatusPanel({
   }
 
   const day = view.status;
-  const instant = now();
-  const today = dateKey(date) === dateKey(beijingDate(instant));
-  const early = isEarlyDay(date, instant);
-  const maps = statusMetricMaps(day);
-  const copies = metrics.map((i) => statusCopy(i, maps[i], day, early));
-  const awakeningCopy = copies[0] ?? { line: '', short: '' };
-  const demo = demoLabel(day);
 
   if (compact) {
+    const shown = compactView(day, date, now());
+    const demo = shown.demo;
     return frame(
       <div className="status-compact">
         <CompactTitle onOpen={onOpen} />
@@ -195,21 +209,22 @@ export function PetStatusPanel({
           data-testid="status-headline"
           style={{ fontSize: textSize(15) }}
         >
-          {compactHeadline(day, maps, awakeningCopy)}
+          {shown.headline}
         </p>
         <div className="status-compact__tiles">
           {metrics.map((i) => {
             const m = statusMetrics[i];
-            if (m === undefined) return null;
+            const tile = shown.tiles[i];
+            if (m === undefined || tile === undefined) return null;
             const tap = onOpenMetric !== undefined ? () => onOpenMetric(i) : onOpen;
             return (
               <CompactStatusTile
                 key={m.tileKey}
                 label={m.label}
                 help={m.help}
-                score={entry(maps[i], 'score')}
+                score={tile.score}
                 picture={m.picture}
-                short={copies[i]?.short ?? ''}
+                short={tile.short}
                 helpKey={`home-status-help-${i}`}
                 tileKey={m.tileKey}
                 onTap={tap}
@@ -230,6 +245,13 @@ export function PetStatusPanel({
     );
   }
 
+  const instant = now();
+  const today = dateKey(date) === dateKey(beijingDate(instant));
+  const early = isEarlyDay(date, instant);
+  const maps = statusMetricMaps(day);
+  const copies = metrics.map((i) => statusCopy(i, maps[i], day, early));
+  const awakeningCopy = copies[0] ?? { line: '', short: '' };
+  const demo = demoLabel(day);
   const only = metric === 0 || metric === 1 || metric === 2 ? (metric as Metric) : undefined;
   const shows = (m: Metric) => only === undefined || only === m;
   const outings = listOf(entry(day, 'outings'));
@@ -251,7 +273,13 @@ export function PetStatusPanel({
           testId="status-card-awakening"
           tapLabel="查看活动曲线"
           onTap={() =>
-            void showStatusActivityChart(context, clock, dateKey(date), listOf(entry(day, 'slots')))
+            void showStatusActivityChart(
+              context,
+              clock,
+              dateKey(date),
+              // The latest map's: a reload that moved only the slots drew nothing new.
+              listOf(entry(state.latestStatus ?? day, 'slots')),
+            )
           }
         >
           <StatusScoreSummary

@@ -1,7 +1,9 @@
 // What the status panel keeps between renders: which pet, day and collar it
 // shows, the day status request it waits on, and the last map it got for
 // them, so that a reload keeps the old scores on screen until the new ones
-// arrive, and a failed reload leaves them there.
+// arrive, and a failed reload leaves them there. It follows the controller's
+// status revision itself: a reload whose answer shows the same (by the
+// panel's `viewKey`) draws nothing.
 import { dateKey } from '../../domain/dates';
 import type { DateTime } from '../../domain/date_time';
 import type { JsonObject } from '../../domain/json';
@@ -12,13 +14,19 @@ export interface StatusSource {
   petStatus(petId: string, day: DateTime): Promise<JsonObject>;
   cachedPetStatus(petId: string, day: DateTime): JsonObject | undefined;
   refreshPetStatusFor(petId: string, day: DateTime): void;
+  /** Moves whenever a kept day status changed or was forgotten. */
+  readonly statusRevision: number;
+  /** The pet and collar shown now (a new one is drawn, and asked for, by the next render). */
+  readonly pet: { readonly id: string } | undefined;
+  readonly collar: { readonly id: string } | undefined;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
-/** The pet, collar and status revision the panel is drawn for. */
+/** The pet and collar the panel is drawn for. */
 export interface StatusSubject {
   readonly petId: string | undefined;
   readonly collarId: string | undefined;
-  readonly revision: number;
 }
 
 /** What to draw: no collar, the first load, the retry, or a map. */
@@ -40,12 +48,18 @@ export function panelIdentity(
 export class PetStatusPanelState extends ScreenState {
   /** Whether the openness card lists the outings. */
   showOutings = false;
+  /**
+   * What the panel draws of a map, as a text: two maps with the same key draw
+   * the same. None: every new map draws.
+   */
+  viewKey: ((status: JsonObject) => string) | undefined;
   private _request: Promise<JsonObject> | undefined;
   private _settled: 'pending' | 'done' | 'failed' = 'pending';
   private _status: JsonObject | undefined;
   private _identity: string | undefined;
   private _revision = 0;
   private _source: StatusSource | undefined;
+  private _listening: StatusSource | undefined;
   private _petId: string | undefined;
   private _collarId: string | undefined;
   private _day: DateTime | undefined;
@@ -67,20 +81,14 @@ export class PetStatusPanelState extends ScreenState {
     const identity = panelIdentity(subject.petId, day, subject.collarId);
     const known = subject.petId !== undefined && subject.collarId !== undefined;
     if (identity === this._identity) {
-      if (subject.revision === this._revision) return;
-      this._revision = subject.revision;
-      if (!known) {
-        this._status = undefined;
-        this._wait(undefined);
-        return;
-      }
-      this._status = source.cachedPetStatus(subject.petId, day) ?? this._status;
-      this._wait(source.petStatus(subject.petId, day));
+      if (source.statusRevision === this._revision) return;
+      this._revision = source.statusRevision;
+      this._askAgain(source);
       return;
     }
     this.showOutings = false;
     this._identity = identity;
-    this._revision = subject.revision;
+    this._revision = source.statusRevision;
     this._status = known ? source.cachedPetStatus(subject.petId, day) : undefined;
     this.load();
   }
@@ -110,6 +118,11 @@ export class PetStatusPanelState extends ScreenState {
     this.rebuild();
   }
 
+  /** The latest map got for the subject, drawn or not (see `viewKey`). */
+  get latestStatus(): JsonObject | undefined {
+    return this._status;
+  }
+
   get view(): PanelView {
     if (this._request === undefined) return { kind: 'noCollar' };
     if (this._status !== undefined) return { kind: 'status', status: this._status };
@@ -117,8 +130,69 @@ export class PetStatusPanelState extends ScreenState {
   }
 
   protected override onMount(): void {
+    this._listen(this._source);
+    // A revision that moved before the view was shown.
+    this._changed();
     // An answer that came before the view was shown has not been drawn yet.
     this.rebuild();
+  }
+
+  protected override onDispose(): void {
+    this._listen(undefined);
+  }
+
+  private _listen(source: StatusSource | undefined): void {
+    if (source === this._listening) return;
+    this._listening?.removeListener(this._changed);
+    this._listening = source;
+    source?.addListener(this._changed);
+  }
+
+  /** A notification of the controller: a new status revision asks again, drawing only what changes. */
+  private readonly _changed = (): void => {
+    const source = this._source;
+    if (source === undefined || !this.mounted || source.statusRevision === this._revision) return;
+    // Another pet or collar: the render that shows it asks for its status.
+    if (source.pet?.id !== this._petId || source.collar?.id !== this._collarId) return;
+    this._revision = source.statusRevision;
+    const before = this._drawn();
+    this._askAgain(source);
+    if (this._drawn() !== before) this.rebuild();
+  };
+
+  /** Asks again for the shown day, keeping the shown map (or the controller's kept one) meanwhile. */
+  private _askAgain(source: StatusSource): void {
+    const petId = this._petId;
+    const day = this._day;
+    if (petId === undefined || this._collarId === undefined || day === undefined) {
+      this._status = undefined;
+      this._wait(undefined);
+      return;
+    }
+    this._status = source.cachedPetStatus(petId, day) ?? this._status;
+    this._wait(source.petStatus(petId, day));
+  }
+
+  /** What the panel draws now, as a text (see `viewKey`). */
+  private _drawn(): string {
+    const view = this.view;
+    if (view.kind !== 'status') return view.kind;
+    return this._keyOf(view.status);
+  }
+
+  private _keyOf(status: JsonObject): string {
+    const key = this.viewKey;
+    return key === undefined ? `map ${this._mapNumber(status)}` : `status ${key(status)}`;
+  }
+
+  // Without a view key, each map object draws anew: a number per object tells them apart.
+  private readonly _maps = new WeakMap<JsonObject, number>();
+  private _nextMap = 0;
+
+  private _mapNumber(status: JsonObject): number {
+    let n = this._maps.get(status);
+    if (n === undefined) this._maps.set(status, (n = this._nextMap++));
+    return n;
   }
 
   private _wait(request: Promise<JsonObject> | undefined): void {
@@ -130,16 +204,17 @@ export class PetStatusPanelState extends ScreenState {
     request.then(
       (status) => {
         if (this._request !== request) return;
-        // The map already drawn (the controller's kept one) draws nothing new.
-        const drawn = this._status === status;
+        // A map that draws what is drawn (the controller's kept one, or the same scores) draws nothing new.
+        const before = this._drawn();
         this._settled = 'done';
         this._status = status;
-        if (!drawn) this.rebuild();
+        if (this._drawn() !== before) this.rebuild();
       },
       () => {
         if (this._request !== request) return;
+        const before = this._drawn();
         this._settled = 'failed';
-        this.rebuild();
+        if (this._drawn() !== before) this.rebuild();
       },
     );
   }

@@ -20,6 +20,7 @@ import { CollarVitalCards, vitalCardsText } from '../data/collar_vital_cards';
 import { PetStatusPanel } from '../data/pet_status_panel';
 import { EventTimeline } from '../events/event_timeline';
 import { DailyBriefs } from './daily_briefs';
+import { DayStatusRequest } from './day_status_request';
 import { HomeAttentionEntry } from './home_attention_entry';
 import { msToNextDay } from './day_turn';
 import { CollarHomeHero } from './home_hero';
@@ -29,6 +30,7 @@ import { openPetAvatar3d } from '../shell/openers';
 import { RefreshList } from '../components/refresh_list';
 import { petTheme, textSize } from '../design/theme';
 import { shallowEqual, useAppController, useControllerSelector } from '../state/controller_context';
+import { useScreenState } from '../state/screen_state';
 
 export interface HomePageProps {
   /** The home tab is the selected tab: animations play only then. */
@@ -296,21 +298,14 @@ function HomeDayFragments({
 /**
  * The pending day status of the pet, asked for again when the controller
  * marks statuses for reload or forgets a failure; the request is shared
- * meanwhile, so asking again for the same key gives the same promise.
+ * meanwhile, and a new one is handed on only when its briefs differ from the
+ * ones shown, so that a reload bringing none new draws nothing.
  */
 function useDayStatus(petId: string, day: DateTime, wanted: boolean): Promise<JsonObject> | undefined {
   const controller = useAppController();
-  const { revision, failures } = useControllerSelector(
-    (c) => ({ revision: c.statusRevision, failures: c.statusFailures.size }),
-    shallowEqual,
-  );
-  // Asked in the render that sees the new revision, as the first render asks:
-  // a state set from an effect would draw the fragments once more for nothing.
-  return useMemo(
-    () => (wanted ? controller.petStatus(petId, day) : undefined),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new revision or failure count asks again
-    [controller, petId, day, wanted, revision, failures],
-  );
+  const state = useScreenState(() => new DayStatusRequest(briefsOf, sameValue));
+  state.update(controller, petId, day, wanted);
+  return state.request;
 }
 
 /**

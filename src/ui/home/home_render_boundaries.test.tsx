@@ -70,14 +70,14 @@ const untouched = [
   'PageAbove',
 ];
 
+const walkBrief = { label: '散步达人', text: '走了很远', active_minutes: 40, hour: 12, steps: 5000 };
+
 /** The signed-in app on the idle home tab, the other tabs built as the shell builds them, under a Profiler. */
 async function idleHome(): Promise<{ test: TestController; commits: RenderedComponent[][] }> {
   const test = makeController({
     snapshot: snapshotOf({ pets: [petOf('p1', { name: '糯米' })], devices: [deviceOf('c1', 'p1')] }),
   });
-  test.repository.statusFor = () => ({
-    briefs: [{ label: '散步达人', text: '走了很远', active_minutes: 40, hour: 12, steps: 5000 }],
-  });
+  test.repository.statusFor = () => ({ briefs: [walkBrief] });
   test.repository.vitals = vitals(80);
   const commits: RenderedComponent[][] = [];
   const container = document.body.appendChild(document.createElement('div'));
@@ -159,6 +159,16 @@ const repeats: [string, (t: TestController) => Promise<void>][] = [
   [
     'a live-collar run that brings the same snapshot, status and report',
     (t) => t.controller.refreshLiveCollar(true, true),
+  ],
+  [
+    'a live-collar run whose day status moved only in its activity slots',
+    async (t) => {
+      t.repository.statusFor = () => ({
+        briefs: [{ ...walkBrief }],
+        slots: [{ at: 1741536000, score: 12.5 }],
+      });
+      await t.controller.refreshLiveCollar(true, true);
+    },
   ],
   [
     'a today-report load whose report differs only where the cards do not look',
