@@ -315,7 +315,7 @@ function StatusBlock({
           ))}
         </div>
       ) : null}
-      <PetStatusPanel date={date} compact={false} metric={metric} now={now} />
+      <PetStatusPanel date={date} compact={false} metric={metric} now={now} tab={1} />
     </div>
   );
 }

@@ -125,6 +125,21 @@ describe('PetStatusPanel: which map it shows', () => {
     expect(screen.queryByText('状态暂不可用，点此重试')).toBeNull();
   });
 
+  it('on a hidden tab, a new map waits to be drawn until that tab shows', async () => {
+    const t = await controllerWith(dayMap([72, 40, 30]));
+    act(() => t.controller.setNavigation(1));
+    await show(t, { tab: 1 });
+    expect(tileScore('awakening')).toBe('72 分');
+    act(() => t.controller.setNavigation(0));
+    t.repository.statusFor = () => dayMap([55, 40, 30]);
+    act(() => t.controller.refreshPetStatusFor('p1', today));
+    await act(settle);
+    expect(t.repository.count('petStatus')).toBe(2);
+    expect(tileScore('awakening')).toBe('72 分');
+    act(() => t.controller.setNavigation(1));
+    expect(tileScore('awakening')).toBe('55 分');
+  });
+
   it('without any map, a failure offers a retry that asks again', async () => {
     const t = await controllerWith(dayMap());
     t.repository.failNext('petStatus', new RepositoryException('服务暂时繁忙，请稍后重试。', 503));

@@ -67,6 +67,8 @@ export interface PetStatusPanelProps {
   readonly metric?: number;
   /** The clock that tells today and the early morning; the phone's by default. */
   readonly now?: () => DateTime;
+  /** The tab the panel stands on: while another shows, new maps are drawn when it shows again. */
+  readonly tab?: number;
 }
 
 /** The three metrics as the panel names and pictures them. */
@@ -135,6 +137,7 @@ export function PetStatusPanel({
   onOpenMetric,
   metric,
   now = systemNow,
+  tab,
 }: PetStatusPanelProps) {
   const controller = useAppController();
   const context = useViewContext();
@@ -150,6 +153,7 @@ export function PetStatusPanel({
     shallowEqual,
   );
   const state = useScreenState(() => new PetStatusPanelState());
+  state.tab = tab;
   state.viewKey = compact ? (status) => JSON.stringify(compactView(status, date, now())) : detailViewKey;
   state.update(controller, subject, date);
   const view = state.view;

@@ -19,6 +19,8 @@ export interface StatusSource {
   /** The pet and collar shown now (a new one is drawn, and asked for, by the next render). */
   readonly pet: { readonly id: string } | undefined;
   readonly collar: { readonly id: string } | undefined;
+  /** The tab shown. */
+  readonly navigationIndex: number;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -53,6 +55,12 @@ export class PetStatusPanelState extends ScreenState {
    * the same. None: every new map draws.
    */
   viewKey: ((status: JsonObject) => string) | undefined;
+  /**
+   * The tab the panel stands on: while another is shown, a new map waits to
+   * be drawn until the panel's tab shows again. None: drawn at once.
+   */
+  tab: number | undefined;
+  private _waiting = false;
   private _request: Promise<JsonObject> | undefined;
   private _settled: 'pending' | 'done' | 'failed' = 'pending';
   private _status: JsonObject | undefined;
@@ -74,6 +82,8 @@ export class PetStatusPanelState extends ScreenState {
    * status revision asks again and keeps the shown map meanwhile.
    */
   update(source: StatusSource, subject: StatusSubject, day: DateTime): void {
+    // This render draws the latest map.
+    this._waiting = false;
     this._source = source;
     this._day = day;
     this._petId = subject.petId;
@@ -151,14 +161,26 @@ export class PetStatusPanelState extends ScreenState {
   /** A notification of the controller: a new status revision asks again, drawing only what changes. */
   private readonly _changed = (): void => {
     const source = this._source;
-    if (source === undefined || !this.mounted || source.statusRevision === this._revision) return;
+    if (source === undefined || !this.mounted) return;
+    if (this._waiting && this._onShownTab()) this._redraw();
+    if (source.statusRevision === this._revision) return;
     // Another pet or collar: the render that shows it asks for its status.
     if (source.pet?.id !== this._petId || source.collar?.id !== this._collarId) return;
     this._revision = source.statusRevision;
     const before = this._drawn();
     this._askAgain(source);
-    if (this._drawn() !== before) this.rebuild();
+    if (this._drawn() !== before) this._redraw();
   };
+
+  private _onShownTab(): boolean {
+    return this.tab === undefined || this._source?.navigationIndex === this.tab;
+  }
+
+  /** Draws now on the shown tab; on a hidden one, once its tab shows. */
+  private _redraw(): void {
+    this._waiting = !this._onShownTab();
+    if (!this._waiting) this.rebuild();
+  }
 
   /** Asks again for the shown day, keeping the shown map (or the controller's kept one) meanwhile. */
   private _askAgain(source: StatusSource): void {
@@ -208,13 +230,13 @@ export class PetStatusPanelState extends ScreenState {
         const before = this._drawn();
         this._settled = 'done';
         this._status = status;
-        if (this._drawn() !== before) this.rebuild();
+        if (this._drawn() !== before) this._redraw();
       },
       () => {
         if (this._request !== request) return;
         const before = this._drawn();
         this._settled = 'failed';
-        if (this._drawn() !== before) this.rebuild();
+        if (this._drawn() !== before) this._redraw();
       },
     );
   }

@@ -163,7 +163,7 @@ export const HomePage = memo(function HomePage({
           // The panel keeps the gutter itself: it takes the body's whole width so its
           // card lines up with the cards below it.
           <div style={{ margin: `0 ${-gutter}px` }}>
-            <PetStatusPanel date={today} compact onOpen={openStatus} onOpenMetric={openMetric} />
+            <PetStatusPanel date={today} compact tab={0} onOpen={openStatus} onOpenMetric={openMetric} />
           </div>
         ) : null}
         {collar === undefined ? null : <HomeVitals active={active} onOpenCollarData={onOpenCollarData} />}
