@@ -167,15 +167,18 @@ function frozenCopy(value: JsonValue): JsonValue {
   return frozenObjectCopy(value);
 }
 
-/** `frozenCopy` of an object: "__proto__" stays an ordinary own key. */
+/**
+ * `frozenCopy` of an object: the whole object copied at once, then what nests
+ * in it copied in place. Spreading defines keys rather than assigning them,
+ * so "__proto__" stays an ordinary own key, and assigning to that own key
+ * later sets its value.
+ */
 function frozenObjectCopy(source: Readonly<JsonObject>): JsonObject {
-  const copy: JsonObject = {};
-  for (const key of Object.keys(source)) {
-    const value = frozenCopy(source[key] as JsonValue);
-    if (key === '__proto__') {
-      Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
-    } else {
-      copy[key] = value;
+  const copy: JsonObject = { ...source };
+  for (const key of Object.keys(copy)) {
+    const value = copy[key] as JsonValue;
+    if (typeof value === 'object' && value !== null && !(value instanceof WrittenDecimal)) {
+      copy[key] = frozenCopy(value);
     }
   }
   return Object.freeze(copy);

@@ -19,6 +19,7 @@ import {
   requireText,
   requireTextList,
   writeJsonText,
+  type JsonObject,
 } from './json';
 
 const obj = (text: string) => asJsonObject(parseJsonText(text));
@@ -90,6 +91,55 @@ describe('numbers keep how they were written', () => {
   });
 });
 
+describe('each number text reads as its value says', () => {
+  // The rule: written with a fraction or an exponent and whole (or not
+  // finite), a number keeps its text; any other is a plain number.
+  const expected = (token: string): unknown => {
+    const value = Number(token);
+    const whole = /[.eE]/.test(token) && (!Number.isFinite(value) || Number.isInteger(value));
+    return whole ? new WrittenDecimal(token, value) : value;
+  };
+
+  it.each([
+    '-0',
+    '0.0',
+    '-0.0',
+    '38.0',
+    '38.00',
+    '38.5',
+    '1000.000',
+    '1e5',
+    '1E+5',
+    '5E0',
+    '1e-5',
+    '0.5e1',
+    '1.5e-3',
+    '0.99999999999999999999',
+    '9007199254740993.0',
+    '12345678901234567890.5',
+    '1' + '0'.repeat(400) + '.0',
+    '1' + '0'.repeat(400) + '.5',
+    '1e400',
+    '-1e400',
+    '1e-400',
+    '100',
+  ])('%s', (token) => {
+    const read = [
+      asJsonObject(parseJsonText(`{"v":${token}}`)).v,
+      (parseJsonText(`[${token}]`) as unknown[])[0],
+      (
+        (
+          asJsonObject(parseJsonText(`{"a":[{"b":${token}}],"s":"${token}"}`)).a as JsonObject[]
+        )[0] as JsonObject
+      ).b,
+    ];
+    expect(read).toEqual([expected(token), expected(token), expected(token)]);
+    for (const v of read) {
+      if (typeof v === 'number') expect(Object.is(v, Number(token))).toBe(true);
+    }
+  });
+});
+
 describe('whole decimals are found outside strings only', () => {
   const decimal = (v: unknown) => (v instanceof WrittenDecimal ? v.text : undefined);
 
@@ -123,6 +173,16 @@ describe('whole decimals are found outside strings only', () => {
     ['keys that read as indexes, which come first', '{"b":{"x":10.0},"2":{"y":20.0},"1":[30.0],"a":40.0}'],
     ['duplicate keys whose first value held a decimal', '{"a":{"x":10.0},"a":{"y":20.0,"z":1},"b":[30.0]}'],
     ['a decimal in a list after lists without one', '[[1,2],[[3]],{"k":[40.0]},50.0]'],
+    ['a list that holds other values before its objects', '[1,{"a":20.0},"x",{"a":30.0},{"b":[40.0]}]'],
+    ['lists of decimals among other values', '{"a":[1,20.0,"x",30.0],"b":[[40.0,{"c":50.0}]]}'],
+    ['a key given twice on the way, the decimal first', '{"c":{"f":{"t":10.0}},"c":{"f":{"t":1}}}'],
+    ['a key given twice on the way, the decimal last', '{"c":{"f":{"t":1}},"c":{"f":{"t":20.0}}}'],
+    ['keys written with escapes', '{"a\\"b":10.0,"\\u0061":{"\\\\":20.0},"c\\\\":30.0}'],
+    ['white space around keys and values', '{ "a" :\n 10.0 ,\t"b" : [ 20.0 , { "c" :30.0 } ] }'],
+    [
+      'keys alike from one object to the next',
+      '[{"ab":10.0},{"abc":20.0},{"ab":30.0},{"cd":40.0},{"c":{"ab":50.0}}]',
+    ],
   ])('%s keeps every decimal', (_, text) => {
     const expected = JSON.parse(text, (_key, value: unknown) =>
       typeof value === 'number' && value >= 10 ? `decimal ${value}.0` : value,
@@ -135,12 +195,24 @@ describe('whole decimals are found outside strings only', () => {
     expect(read).toEqual(expected);
   });
 
-  it.each(['{5.0:1}', '{"a":1,2.0:1}', '[1.0.0]', '[01.0]', '[1.0', '{"a":"open 5.0}', '[.5]', '[1.e2]'])(
-    '%s is not JSON',
-    (text) => {
-      expect(() => parseJsonText(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '{5.0:1}',
+    '{"a":1,2.0:1}',
+    '[1.0.0]',
+    '[01.0]',
+    '[1.0',
+    '{"a":"open 5.0}',
+    '[.5]',
+    '[1.e2]',
+    '[1.0e]',
+    '[1e+]',
+    '[-.0]',
+    '[+1.0]',
+    '[1.0-]',
+    '{"a":-}',
+  ])('%s is not JSON', (text) => {
+    expect(() => parseJsonText(text)).toThrow(SyntaxError);
+  });
 });
 
 describe('nesting', () => {
