@@ -8,6 +8,7 @@ import { dateKey } from '../../domain/dates';
 import type { DateTime } from '../../domain/date_time';
 import type { JsonObject } from '../../domain/json';
 import { ScreenState } from '../state/screen_state';
+import { SourceListener } from '../state/source_listener';
 
 /** What the panel asks the controller. */
 export interface StatusSource {
@@ -67,7 +68,7 @@ export class PetStatusPanelState extends ScreenState {
   private _identity: string | undefined;
   private _revision = 0;
   private _source: StatusSource | undefined;
-  private _listening: StatusSource | undefined;
+  private readonly _listener = new SourceListener(() => this._changed());
   private _petId: string | undefined;
   private _collarId: string | undefined;
   private _day: DateTime | undefined;
@@ -140,7 +141,7 @@ export class PetStatusPanelState extends ScreenState {
   }
 
   protected override onMount(): void {
-    this._listen(this._source);
+    this._listener.follow(this._source);
     // A revision that moved before the view was shown.
     this._changed();
     // An answer that came before the view was shown has not been drawn yet.
@@ -148,14 +149,7 @@ export class PetStatusPanelState extends ScreenState {
   }
 
   protected override onDispose(): void {
-    this._listen(undefined);
-  }
-
-  private _listen(source: StatusSource | undefined): void {
-    if (source === this._listening) return;
-    this._listening?.removeListener(this._changed);
-    this._listening = source;
-    source?.addListener(this._changed);
+    this._listener.follow(undefined);
   }
 
   /** A notification of the controller: a new status revision asks again, drawing only what changes. */

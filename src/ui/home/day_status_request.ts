@@ -7,6 +7,7 @@ import { dateKey } from '../../domain/dates';
 import type { DateTime } from '../../domain/date_time';
 import type { JsonObject } from '../../domain/json';
 import { ScreenState } from '../state/screen_state';
+import { SourceListener } from '../state/source_listener';
 
 /** What the request asks the controller. */
 export interface DayStatusSource {
@@ -24,7 +25,7 @@ export class DayStatusRequest<P> extends ScreenState {
   private _request: Promise<JsonObject> | undefined;
   private _shown: Shown<P> | undefined;
   private _source: DayStatusSource | undefined;
-  private _listening: DayStatusSource | undefined;
+  private readonly _listener = new SourceListener(() => this._changed());
   private _key: string | undefined;
   private _petId = '';
   private _day: DateTime | undefined;
@@ -57,20 +58,13 @@ export class DayStatusRequest<P> extends ScreenState {
   }
 
   protected override onMount(): void {
-    this._listen(this._source);
+    this._listener.follow(this._source);
     // A revision that moved before the view was shown.
     this._changed();
   }
 
   protected override onDispose(): void {
-    this._listen(undefined);
-  }
-
-  private _listen(source: DayStatusSource | undefined): void {
-    if (source === this._listening) return;
-    this._listening?.removeListener(this._changed);
-    this._listening = source;
-    source?.addListener(this._changed);
+    this._listener.follow(undefined);
   }
 
   private _show(request: Promise<JsonObject> | undefined, shown?: Shown<P>): void {
