@@ -179,6 +179,7 @@ describe('whole decimals are found outside strings only', () => {
     ['a key given twice on the way, the decimal last', '{"c":{"f":{"t":1}},"c":{"f":{"t":20.0}}}'],
     ['keys written with escapes', '{"a\\"b":10.0,"\\u0061":{"\\\\":20.0},"c\\\\":30.0}'],
     ['white space around keys and values', '{ "a" :\n 10.0 ,\t"b" : [ 20.0 , { "c" :30.0 } ] }'],
+    ['decimals under and at a key named "__proto__"', '{"__proto__":{"x":10.0},"a":[{"__proto__":20.0}]}'],
     [
       'keys alike from one object to the next',
       '[{"ab":10.0},{"abc":20.0},{"ab":30.0},{"cd":40.0},{"c":{"ab":50.0}}]',
