@@ -54,7 +54,13 @@ export default defineConfig(({ command, mode }) => {
       __DEV_GALLERY__: JSON.stringify(settings.devGallery),
       __OPENFREEMAP_URL__: JSON.stringify(settings.openFreeMapUrl),
     },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // The design's pictures stay files of their own, fetched when a screen
+      // shows them: written into the code, they would all weigh on the first screen.
+      assetsInlineLimit: (file: string) => (file.includes('/assets/design/') ? false : undefined),
+    },
     worker: { format: 'es' },
   };
 });
