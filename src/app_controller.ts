@@ -40,15 +40,7 @@ import type {
 import type { CachedPetLocation, LatestLocation, LocationPoint, PetTrack } from './domain/pet_location';
 import type { PetProfile } from './domain/pet_profile';
 import type { PreferenceStore } from './platform/preferences';
-import {
-  busyMessage,
-  detach,
-  failureMessage,
-  reloadFailedMessage,
-  sessionSwitchedMessage,
-  storeClearFailedMessage,
-  type ControllerCore,
-} from './controller/core';
+import { detach, storeClearFailedMessage, type ControllerCore } from './controller/core';
 import * as account from './controller/account';
 import * as avatar3d from './controller/avatar3d';
 import * as care from './controller/care';
@@ -58,7 +50,8 @@ import * as location from './controller/location';
 import * as memories from './controller/memories';
 import * as pets from './controller/pets';
 import * as reports from './controller/reports';
-import { replaceValue } from './controller/same_value';
+import * as snapshotLoad from './controller/snapshot';
+import { selectedPetPreference } from './controller/snapshot';
 import { SharedPending } from './controller/shared_pending';
 import type {
   Avatar3dMediaCache,
@@ -68,12 +61,7 @@ import type {
   StatusFailure,
 } from './controller/state';
 
-export const selectedPetPreference = 'wagmoor_selected_pet_real';
-
-/** The same marks, each by identity. */
-function sameMarks(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((mark, i) => Object.is(mark, b[i]));
-}
+export { selectedPetPreference } from './controller/snapshot';
 
 export interface ControllerOptions {
   /** The present moment in epoch milliseconds. */
@@ -184,7 +172,7 @@ export class AppController implements ControllerState {
       controller: this,
       notify: () => this._notify(),
       sessionFailure: (error, generation) => this._sessionFailure(error, generation),
-      mutate: (action) => this._mutate(action),
+      mutate: (action) => snapshotLoad.mutate(this._core, action),
       now: () => this._nowLocal(),
       beijingToday: () => this._beijingToday(),
       prunePetAvatars: () => this._prunePetAvatars(),
@@ -289,161 +277,16 @@ export class AppController implements ControllerState {
   // ---- snapshot ----
 
   /** Loads the snapshot unless a refresh or a write runs or nobody is signed in; never fails. */
-  async refresh({
-    includeReports = true,
-    quietly = false,
-  }: { includeReports?: boolean; quietly?: boolean } = {}): Promise<void> {
-    if (this.refreshing || this.saving || this.needsLogin) {
-      // A pull-to-refresh during another reload still asks again for statuses that failed.
-      if (includeReports) this.statusFailures.clear();
-      return;
-    }
-    const g = this.sessionGeneration;
-    const r = ++this.refreshGeneration;
-    const moved = () => this._disposed || this.sessionGeneration !== g || this.refreshGeneration !== r;
-    this.refreshing = true;
-    const marks = this._loadMarks();
-    if (!quietly) {
-      this.error = undefined;
-      this._notify();
-    }
-    // The stored choice of pet is read while the snapshot loads (it never fails),
-    // and so is the kept position at a session's first load, when nothing else
-    // writes it (it never fails either).
-    const storedPetId = this.selectedPetId === undefined ? this._storedPetId() : undefined;
-    const keptEarly = this.snapshot === undefined ? this.repository.cachedPetLocation() : undefined;
-    try {
-      const snapshot = await this.repository.load();
-      if (moved()) return;
-      const before = this._petAndCollar();
-      if (this.snapshot === undefined && this.supportsVell) this.memoryDate = this._beijingToday();
-      // The same snapshot again keeps the held one, so views that selected from it see no change.
-      replaceValue(this, 'snapshot', snapshot);
-      this._prunePetAvatars();
-      location.pruneLocations(this._core);
-      this.offlineLocation = undefined;
-      const kept = await (keptEarly ?? this.repository.cachedPetLocation());
-      if (moved()) return;
-      if (kept !== undefined) location.takeKeptLocation(this._core, kept);
-      if (this.selectedPetId === undefined) {
-        const stored = await (storedPetId ?? this._storedPetId());
-        if (moved()) return;
-        this.selectedPetId ??= stored;
-      }
-      const selected = this.selectedPetId;
-      if (selected === undefined || this.petById(selected) === undefined) {
-        const pets = this.snapshot?.pets ?? [];
-        // Not written back: the stored choice changes only when the user picks.
-        this.selectedPetId = (pets.find((p) => !p.isViewer) ?? pets[0])?.id;
-      }
-      if (this._petAndCollar() !== before) reports.clearPetReports(this._core);
-      if (includeReports) reports.refreshPetStatus(this._core, { notify: false });
-    } catch (error) {
-      if (this._sessionFailure(error, g) || this.refreshGeneration !== r) return;
-      if (!quietly) this.error = failureMessage(error);
-      if (this.snapshot === undefined) {
-        if (error instanceof RepositoryException && error.statusCode === undefined) {
-          // No network at all: the shell can still offer the last known position.
-          const kept = await (keptEarly ?? this.repository.cachedPetLocation());
-          if (moved()) return;
-          this.offlineLocation = kept;
-        } else {
-          this.offlineLocation = undefined;
-        }
-      }
-    }
-    // A full refresh (the pull-to-refresh) asks again for statuses that
-    // failed, also when the snapshot did not come; once, on this notification.
-    if (includeReports) this.statusFailures.clear();
-    this.refreshing = false;
-    // A quiet reload whose busy flag nobody saw, and that brought nothing new, tells no one.
-    if (!quietly || !sameMarks(marks, this._loadMarks())) this._notify();
-    if (includeReports && this.pet !== undefined) {
-      await Promise.all([reports.loadReport(this._core), reports.loadTodayReport(this._core)]);
-    }
-  }
-
-  /** What a snapshot load may change of what views read, for telling whether a quiet one changed anything. */
-  private _loadMarks(): unknown[] {
-    return [
-      this.snapshot,
-      this.error,
-      this.offlineLocation,
-      this.selectedPetId,
-      this.memoryDate,
-      this.statusRevision,
-      this.statusFailures.size,
-      this.trackCache.size,
-      this.latestLocations.size,
-      ...this.latestLocations.values(),
-    ];
-  }
-
-  /** The current pet's id and its collar's id, as one text. */
-  private _petAndCollar(): string {
-    const pet = this.pet;
-    return JSON.stringify([pet?.id ?? null, pet === undefined ? null : (this.collarFor(pet.id)?.id ?? null)]);
-  }
-
-  private async _storedPetId(): Promise<string | undefined> {
-    try {
-      return await this.preferences.get(selectedPetPreference);
-    } catch {
-      return undefined;
-    }
+  refresh(options: { includeReports?: boolean; quietly?: boolean } = {}): Promise<void> {
+    return snapshotLoad.refreshSnapshot(this._core, options);
   }
 
   /** A write that reloads the snapshot once it succeeded; gives a message or none. */
   mutate(action: () => Promise<unknown>): Promise<string | undefined> {
-    return this._mutate(async () => {
+    return snapshotLoad.mutate(this._core, async () => {
       await action();
       return true;
     });
-  }
-
-  private async _mutate(action: () => Promise<boolean>): Promise<string | undefined> {
-    if (this.saving) return busyMessage;
-    this.saving = true;
-    const g = this.sessionGeneration;
-    this._notify();
-    try {
-      return await this._write(action, g);
-    } finally {
-      if (!this._disposed && this.sessionGeneration === g) {
-        this.saving = false;
-        this._notify();
-      }
-    }
-  }
-
-  private async _write(action: () => Promise<boolean>, g: number): Promise<string | undefined> {
-    let reload: boolean;
-    try {
-      reload = await action();
-    } catch (error) {
-      this._sessionFailure(error, g);
-      return failureMessage(error);
-    }
-    if (this._disposed || this.sessionGeneration !== g) return sessionSwitchedMessage;
-    if (!reload) return undefined;
-    const r = ++this.refreshGeneration;
-    // A refresh still running drops its result: this reload is newer.
-    this.refreshing = false;
-    let snapshot: PetSnapshot;
-    try {
-      snapshot = await this.repository.load();
-    } catch (error) {
-      if (this._sessionFailure(error, g)) return sessionFailureMessage;
-      this.error = reloadFailedMessage;
-      return undefined;
-    }
-    if (this._disposed || this.sessionGeneration !== g || this.refreshGeneration !== r) {
-      return sessionSwitchedMessage;
-    }
-    replaceValue(this, 'snapshot', snapshot);
-    this._prunePetAvatars();
-    this.error = undefined;
-    return undefined;
   }
 
   /** True when the caller must drop its result; a 401 signs out, once per session. */

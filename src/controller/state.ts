@@ -7,6 +7,7 @@ import type { HttpPetRepository } from '../data/http_pet_repository';
 import type { PetAvatar3dCache } from '../data/pet_avatar_3d_cache';
 import type { PlaceNameLookup } from '../data/place_name_lookup';
 import type { QuickRecordPreferences } from '../data/quick_record_preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import type { FakeSmsChallenge } from '../domain/account';
 import type { LiveVitalsSnapshot, PetReport } from '../domain/collar_telemetry';
 import type { DateWindow, ReportRange } from '../domain/dates';
@@ -163,6 +164,7 @@ export interface ControllerState {
   /** Each pet's quick-record grid; the quick-record screens use this one. */
   readonly quickRecordPreferences: QuickRecordPreferences;
   readonly repository: ControllerRepository;
+  readonly preferences: PreferenceStore;
 
   // ---- derived ----
   /** True once disposed: nothing is asked or told any more. */

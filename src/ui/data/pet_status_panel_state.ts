@@ -6,7 +6,7 @@
 // panel's `viewKey`) draws nothing.
 import { dateKey } from '../../domain/dates';
 import type { DateTime } from '../../domain/date_time';
-import type { JsonObject } from '../../domain/json';
+import { writeJsonText, type JsonObject } from '../../domain/json';
 import { ScreenState } from '../state/screen_state';
 import { SourceListener } from '../state/source_listener';
 
@@ -53,9 +53,9 @@ export class PetStatusPanelState extends ScreenState {
   showOutings = false;
   /**
    * What the panel draws of a map, as a text: two maps with the same key draw
-   * the same. None: every new map draws.
+   * the same. By default the whole map.
    */
-  viewKey: ((status: JsonObject) => string) | undefined;
+  viewKey: (status: JsonObject) => string = writeJsonText;
   /**
    * The tab the panel stands on: while another is shown, a new map waits to
    * be drawn until the panel's tab shows again. None: drawn at once.
@@ -193,22 +193,7 @@ export class PetStatusPanelState extends ScreenState {
   private _drawn(): string {
     const view = this.view;
     if (view.kind !== 'status') return view.kind;
-    return this._keyOf(view.status);
-  }
-
-  private _keyOf(status: JsonObject): string {
-    const key = this.viewKey;
-    return key === undefined ? `map ${this._mapNumber(status)}` : `status ${key(status)}`;
-  }
-
-  // Without a view key, each map object draws anew: a number per object tells them apart.
-  private readonly _maps = new WeakMap<JsonObject, number>();
-  private _nextMap = 0;
-
-  private _mapNumber(status: JsonObject): number {
-    let n = this._maps.get(status);
-    if (n === undefined) this._maps.set(status, (n = this._nextMap++));
-    return n;
+    return `status ${this.viewKey(view.status)}`;
   }
 
   private _wait(request: Promise<JsonObject> | undefined): void {
