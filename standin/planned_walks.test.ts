@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { SeedIds } from './seed';
 import { withStandin } from './standin_test_support';
+import { fixIntervalMs, plannedWalk } from './walks';
 
 const demo = { phone: '13800138000', password: 'demo-password-for-tests' };
 // 15:00 in Beijing on 2025-03-10.
@@ -99,5 +100,36 @@ describe('planned walks', () => {
     ['a gap the wrong way round', { pet_id: pet, walks: [{ start: iso(now), minutes: 10, gaps: [[6, 5]] }] }],
   ])('refuse %s', async (_, body) => {
     expect((await plan(body)).status).toBe(422);
+  });
+
+  it('last their minutes with a fix every 15 s outside the gaps, however soon the pet is home', () => {
+    // Many walks, as the tests plan them for new pets at any time: a short
+    // way out once brought the pet home inside a gap, and the walk ended there.
+    const missing: string[] = [];
+    for (let p = 0; p < 60; p++) {
+      for (const [minutes, gaps] of [
+        [
+          30,
+          [
+            [5, 8],
+            [15, 18],
+          ],
+        ],
+        [20, []],
+      ] as const) {
+        const start = Date.parse('2025-03-09T01:00:00.000Z') + p * 7 * minute;
+        const off = gaps.map(([from, to]) => ({ from: start + from * minute, to: start + to * minute }));
+        const at = new Set(
+          plannedWalk(`pet-${p}`, start, minutes, off)
+            .flat()
+            .map((f) => f.at),
+        );
+        for (let t = start; t < start + minutes * minute; t += fixIntervalMs) {
+          const inGap = off.some((g) => t >= g.from && t < g.to);
+          if (at.has(t) === inGap) missing.push(`pet-${p} ${minutes} min at ${(t - start) / 1000} s`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
   });
 });

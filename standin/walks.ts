@@ -101,7 +101,7 @@ function walk(
   plan: WalkPlan,
   off: readonly Span[],
   random: () => number,
-  { ownGap = true }: { readonly ownGap?: boolean } = {},
+  { ownGap = true, wholeLength = false }: { readonly ownGap?: boolean; readonly wholeLength?: boolean } = {},
 ): Fix[][] {
   const fixes: Fix[] = [];
   let east = 0;
@@ -192,6 +192,8 @@ function walk(
   );
   go(0, north, homeSpeed);
   go(0, 0, homeSpeed);
+  // A walk a test plans lasts its minutes: a pet home early waits at the door.
+  if (wholeLength && at < end) stay((end - at) / minuteMs);
 
   const runs: Fix[][] = [];
   let run: Fix[] = [];
@@ -232,7 +234,8 @@ export function dayWalks(petId: string, dayKey: string): readonly Fix[][] {
 
 /**
  * One walk that a test plans: from `start` (epoch ms) for `minutes`, without
- * GPS only in the `off` spans (epoch ms, end excluded), as runs of fixes.
+ * GPS only in the `off` spans (epoch ms, end excluded), as runs of fixes: one
+ * every 15 s from the start to the end at least, whatever way home it takes.
  * The same plan always gives the same fixes.
  */
 export function plannedWalk(
@@ -242,7 +245,7 @@ export function plannedWalk(
   off: readonly { readonly from: number; readonly to: number }[],
 ): Fix[][] {
   const random = seededRandom(hashText(`planned-walk|${petId}|${start}|${minutes}`));
-  return walk(homeOf(petId), { start, minutes }, off, random, { ownGap: false });
+  return walk(homeOf(petId), { start, minutes }, off, random, { ownGap: false, wholeLength: true });
 }
 
 /** The Wi-Fi fix of the pet at home in the five minutes that hold `at`. */
