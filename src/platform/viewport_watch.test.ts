@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { viewportWatcher } from './viewport_watch';
+import { afterNextLayout, scrollViewportWatcher, viewportWatcher } from './viewport_watch';
 
 /** An IntersectionObserver whose entries the test hands in. */
 class FakeObserver {
@@ -65,5 +65,62 @@ describe('viewportWatcher', () => {
     viewportWatcher(null).watch(document.createElement('div'), onReport);
     await Promise.resolve();
     expect(onReport).toHaveBeenCalledWith({ overlapping: true, width: 0, height: 0 });
+  });
+});
+
+describe('scrollViewportWatcher', () => {
+  it('reads no style while views start: it finds each viewport after the next frame, in one task for all', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+      const styleReads = vi.spyOn(window, 'getComputedStyle');
+      const list = document.createElement('div');
+      list.style.overflowY = 'auto';
+      const [a, b, gone] = ['a', 'b', 'gone'].map(() => list.appendChild(document.createElement('div'))) as [
+        HTMLElement,
+        HTMLElement,
+        HTMLElement,
+      ];
+      document.body.appendChild(list);
+      const watcher = scrollViewportWatcher();
+      const reports: string[] = [];
+      const stopA = watcher.watch(a, (r) => reports.push(`a ${r.overlapping}`));
+      watcher.watch(b, (r) => reports.push(`b ${r.overlapping}`));
+      // A view gone before the frame is never watched.
+      watcher.watch(gone, () => reports.push('gone'))();
+      expect(styleReads).not.toHaveBeenCalled();
+      expect(FakeObserver.made).toHaveLength(0);
+
+      await vi.advanceTimersByTimeAsync(50);
+      const [observer] = FakeObserver.made;
+      expect(FakeObserver.made).toHaveLength(1);
+      expect(observer?.options.root).toBe(list);
+      expect([...(observer?.observed ?? [])]).toEqual([a, b]);
+      observer?.tell(a, true, 0.5);
+      stopA();
+      expect(observer?.observed.has(a)).toBe(false);
+      observer?.tell(a, true, 1);
+      expect(reports).toEqual(['a true']);
+      list.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('runs later work asked for from earlier work after another frame', async () => {
+    vi.useFakeTimers();
+    try {
+      const order: string[] = [];
+      afterNextLayout(() => {
+        order.push('first');
+        afterNextLayout(() => order.push('second'));
+      });
+      await vi.advanceTimersByTimeAsync(20);
+      expect(order).toEqual(['first']);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(order).toEqual(['first', 'second']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -20,7 +20,11 @@ export interface ViewportWatcher {
   watch(element: Element, onReport: (report: ViewportReport) => void): () => void;
 }
 
-/** The nearest ancestor that scrolls, or none for the page's own viewport. */
+/**
+ * The nearest ancestor that scrolls, or none for the page's own viewport. It
+ * reads computed styles: called while a screen is being built, it lays the
+ * whole page out before its first frame (see `afterNextLayout`).
+ */
 export function scrollViewportOf(element: Element | null): Element | null {
   for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
@@ -116,4 +120,64 @@ export function viewportWatcher(root: Element | null, margin = '0px'): ViewportW
     byMargin.set(margin, watcher);
   }
   return watcher;
+}
+
+type FrameRequest = (callback: () => void) => number;
+let laterWork: (() => void)[] | undefined;
+
+/**
+ * Runs `work` in a task after the next frame, when the page is laid out and
+ * reading its styles costs nothing; all the work asked for before that frame
+ * runs together. Gives the function that cancels it.
+ */
+export function afterNextLayout(work: () => void): () => void {
+  let live = true;
+  if (laterWork === undefined) {
+    laterWork = [];
+    const run = () => {
+      const list = laterWork ?? [];
+      laterWork = undefined;
+      for (const task of list) task();
+    };
+    const frame = (globalThis as { requestAnimationFrame?: FrameRequest }).requestAnimationFrame;
+    if (typeof frame === 'function') frame(() => setTimeout(run, 0));
+    else setTimeout(run, 0);
+  }
+  laterWork.push(() => {
+    if (live) work();
+  });
+  return () => {
+    live = false;
+  };
+}
+
+/**
+ * A watcher that starts watching each element only when `defer` runs it, in
+ * the watcher `watcherOf` gives for it.
+ */
+export function deferredWatcher(
+  watcherOf: (element: Element) => ViewportWatcher,
+  defer: (work: () => void) => () => void = afterNextLayout,
+): ViewportWatcher {
+  return {
+    watch(element, onReport) {
+      let stop: (() => void) | undefined;
+      const cancel = defer(() => {
+        stop = watcherOf(element).watch(element, onReport);
+      });
+      return () => {
+        cancel();
+        stop?.();
+      };
+    },
+  };
+}
+
+/**
+ * A watcher of the viewport each element scrolls in, found after the next
+ * layout (`afterNextLayout`), so that a screen starting its views forces no
+ * layout of its own; its first report comes a frame later.
+ */
+export function scrollViewportWatcher(margin = '0px'): ViewportWatcher {
+  return deferredWatcher((element) => viewportWatcher(scrollViewportOf(element), margin));
 }

@@ -220,7 +220,7 @@ function useNear(
   useEffect(() => {
     const element = box.current;
     if (element === null) return undefined;
-    return viewport.near(element).watch(element, ({ overlapping, width, height }) => {
+    return viewport.near().watch(element, ({ overlapping, width, height }) => {
       report.current?.(nearNow.current, width, height);
       startTransition(() => setNear(overlapping));
     });

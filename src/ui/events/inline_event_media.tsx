@@ -49,7 +49,7 @@ export function InlineEventMedia({ attachment, load, enabled }: InlineEventMedia
   useEffect(() => {
     const element = box.current;
     if (video || element === null) return undefined;
-    return viewport.screen(element).watch(element, ({ overlapping }) => state.update({ overlapping }));
+    return viewport.screen().watch(element, ({ overlapping }) => state.update({ overlapping }));
   }, [state, viewport, video]);
 
   const preview = (options: { bytes?: Uint8Array; load?: () => Promise<Uint8Array> }) =>

@@ -4,7 +4,13 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { localMediaStore } from '../../data/media_store';
 import { appForeground, type ForegroundSignal } from '../../platform/image_decoder';
-import { scrollViewportOf, viewportWatcher, type ViewportWatcher } from '../../platform/viewport_watch';
+import {
+  afterNextLayout,
+  deferredWatcher,
+  scrollViewportOf,
+  viewportWatcher,
+  type ViewportWatcher,
+} from '../../platform/viewport_watch';
 import type { PreviewStore } from '../care/record_media_state';
 
 export interface TimelinePlatform {
@@ -12,6 +18,12 @@ export interface TimelinePlatform {
   readonly viewportOf: (element: Element) => Element | null;
   /** The watcher of a viewport with a margin ("0px" for the viewport itself). */
   readonly watcher: (viewport: Element | null, margin: string) => ViewportWatcher;
+  /**
+   * Runs the work once the page is laid out, giving the function that cancels
+   * it; without one, at once. Views start watching through it, since finding
+   * their viewport reads styles.
+   */
+  readonly afterLayout?: (work: () => void) => () => void;
   readonly foreground: ForegroundSignal;
   readonly store: PreviewStore;
 }
@@ -19,6 +31,7 @@ export interface TimelinePlatform {
 export const deviceTimelinePlatform: TimelinePlatform = {
   viewportOf: scrollViewportOf,
   watcher: viewportWatcher,
+  afterLayout: afterNextLayout,
   foreground: appForeground,
   store: localMediaStore,
 };
@@ -52,13 +65,20 @@ export class TimelineViewport {
   constructor(private readonly _platform: TimelinePlatform) {}
 
   /** The watcher of the viewport itself: whether a photo is on screen. */
-  screen(element: Element): ViewportWatcher {
-    return this._platform.watcher(this._rootOf(element), '0px');
+  screen(): ViewportWatcher {
+    return this._watcher('0px');
   }
 
   /** The watcher of the viewport grown by `drawMargin`: whether a block is drawn. */
-  near(element: Element): ViewportWatcher {
-    return this._platform.watcher(this._rootOf(element), drawMargin);
+  near(): ViewportWatcher {
+    return this._watcher(drawMargin);
+  }
+
+  private _watcher(margin: string): ViewportWatcher {
+    const watcherOf = (element: Element) => this._platform.watcher(this._rootOf(element), margin);
+    const defer = this._platform.afterLayout;
+    if (defer !== undefined) return deferredWatcher(watcherOf, defer);
+    return { watch: (element, onReport) => watcherOf(element).watch(element, onReport) };
   }
 
   private _rootOf(element: Element): Element | null {

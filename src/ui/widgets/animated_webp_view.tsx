@@ -18,7 +18,7 @@ import {
   type ImageDecoderFactory,
 } from '../../platform/image_decoder';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
-import { scrollViewportOf, viewportWatcher } from '../../platform/viewport_watch';
+import { scrollViewportWatcher } from '../../platform/viewport_watch';
 import { readPackedAsset } from '../assets';
 import { ScreenState, useScreenState } from '../state/screen_state';
 
@@ -40,7 +40,7 @@ export interface PictureServices {
 }
 
 const watchOnScreen = (element: Element, onChange: (onScreen: boolean) => void): (() => void) =>
-  viewportWatcher(scrollViewportOf(element)).watch(element, (report) => onChange(report.overlapping));
+  scrollViewportWatcher().watch(element, (report) => onChange(report.overlapping));
 
 export const defaultPictureServices: PictureServices = Object.freeze({
   decoder: browserImageDecoder,

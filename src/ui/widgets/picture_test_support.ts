@@ -130,6 +130,16 @@ export function fakeServices(
     readAsset: () => Promise.reject(new Error('no assets in this test')),
     // The view paces every picture itself unless a test hands it a fake of the browser's playback.
     browserAnimation: undefined,
+    // The test document lays nothing out: every picture is on screen from the start.
+    watchOnScreen: (_element, onChange) => {
+      let live = true;
+      queueMicrotask(() => {
+        if (live) onChange(true);
+      });
+      return () => {
+        live = false;
+      };
+    },
     ...overrides,
   };
 }
