@@ -76,11 +76,8 @@ describe('scrollViewportWatcher', () => {
       const styleReads = vi.spyOn(window, 'getComputedStyle');
       const list = document.createElement('div');
       list.style.overflowY = 'auto';
-      const [a, b, gone] = ['a', 'b', 'gone'].map(() => list.appendChild(document.createElement('div'))) as [
-        HTMLElement,
-        HTMLElement,
-        HTMLElement,
-      ];
+      const child = () => list.appendChild(document.createElement('div'));
+      const [a, b, gone] = [child(), child(), child()];
       document.body.appendChild(list);
       const watcher = scrollViewportWatcher();
       const reports: string[] = [];
