@@ -32,6 +32,15 @@ interface MadeRecord {
   readonly photoIds: string[];
 }
 
+const hour = 3_600_000;
+
+/** Five minutes ago, or the Beijing midnight just gone if that is later: the home timeline shows today only. */
+function fiveMinutesAgoToday(): number {
+  const now = Date.now();
+  const midnight = Math.floor((now + 8 * hour) / (24 * hour)) * 24 * hour - 8 * hour;
+  return Math.max(now - 5 * 60_000, midnight);
+}
+
 /** A walk of today with photos, uploaded and saved through the account's API. */
 async function addWalk(
   account: Account,
@@ -57,7 +66,7 @@ async function addWalk(
       data: {
         idempotency_key: randomBytes(8).toString('hex'),
         type: 'walk',
-        at: new Date(Date.now() - 5 * 60_000).toISOString(),
+        at: new Date(fiveMinutesAgoToday()).toISOString(),
         fields: { walkDuration: 30, eventTypeName: name },
         notes: '',
         attachments,

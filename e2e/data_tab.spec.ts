@@ -7,12 +7,13 @@
 // vitals at twice the user's text size. The demo account is only read; the
 // status scenario test makes an account and a pet of its own.
 import { randomBytes } from 'node:crypto';
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { request, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { bindInstantCollar, ok, registerAccount } from './accounts_test_support';
 import { openSignIn, signInWithPassword } from './app_test_support';
 import { expect, test } from './axe_test_support';
 import { appUrls, standinUrls } from './servers_test_support';
-import { signedInHome } from './shell_test_support';
+import { demo, signedInHome } from './shell_test_support';
+import { SeedIds } from '../standin/seed';
 import { StandinControl } from './standin_control_test_support';
 import { expectFingerSized } from './tap_area_test_support';
 import { setTextSize, textFaults } from './text_size_test_support';
@@ -25,11 +26,54 @@ test.afterAll(async () => {
   await standin.dispose();
 });
 
-/** Beijing today as the chart's date reads it ("2025.3.10") and as a day key. */
-function beijingToday(): { label: string; key: string } {
-  const b = new Date(Date.now() + 8 * 3_600_000);
+const hour = 3_600_000;
+const day = 24 * hour;
+
+/** The Beijing day `back` days before today as the chart's date reads it ("2025.3.10"), its year and its day key. */
+function beijingDay(back = 0): { label: string; year: number; key: string } {
+  const b = new Date(Date.now() + 8 * hour - back * day);
   const [y, m, d] = [b.getUTCFullYear(), b.getUTCMonth() + 1, b.getUTCDate()];
-  return { label: `${y}.${m}.${d}`, key: `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}` };
+  return {
+    label: `${y}.${m}.${d}`,
+    year: y,
+    key: `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`,
+  };
+}
+
+const beijingToday = () => beijingDay(0);
+
+/** The week's dates as the chart reads them: "2025.3.4–3.10", the year again when it changes in the week. */
+function weekLabel(): string {
+  const [first, last] = [beijingDay(6), beijingDay(0)];
+  return `${first.label}–${last.year === first.year ? last.label.slice(5) : last.label}`;
+}
+
+/**
+ * The latest day before today on which the demo pet's collar measured the
+ * heart in the hours from 13:00 and from 18:00 (the made-up collar sits
+ * loose for a few hours on some days, and such an hour has no reading).
+ */
+async function dayWithHeartAt13And18(): Promise<string> {
+  const api = await request.newContext({ baseURL: `${standinUrls.https}/`, ignoreHTTPSErrors: true });
+  try {
+    const session = await ok(
+      await api.post('v1/auth/login', { data: { username: demo.phone, password: demo.password } }),
+    );
+    const auth = { Authorization: `Bearer ${String(session.access_token)}` };
+    for (let back = 1; back < 30; back += 1) {
+      const { key } = beijingDay(back);
+      const start = `${key}T00:00:00+08:00`;
+      const end = new Date(Date.parse(start) + day).toISOString();
+      const report = await ok(
+        await api.get(`v1/pets/${SeedIds.collarPet}/report`, { params: { start, end }, headers: auth }),
+      );
+      const buckets = report.buckets as { heart_rate?: number | null }[];
+      if ([13, 18].every((h) => typeof buckets[h]?.heart_rate === 'number')) return key;
+    }
+  } finally {
+    await api.dispose();
+  }
+  throw new Error('no day of the last month with the heart measured at 13:00 and 18:00');
 }
 
 /** Records the phone's vibrations (the haptics' web form asks `navigator.vibrate`). */
@@ -134,7 +178,7 @@ test('the data tab shows the collar’s status, today’s vitals and the trend o
   await page.getByRole('button', { name: '近 7 天' }).click();
   await expect(page.getByRole('button', { name: '近 7 天' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('data-trend-scope')).toHaveText('今日及前 6 天 · 按小时展示 · 北京时间');
-  await expect(page.getByTestId('vitals-chart-date')).toHaveText(new RegExp(`–${today.label.slice(5)}$`));
+  await expect(page.getByTestId('vitals-chart-date')).toHaveText(weekLabel());
   await expect(page.getByTestId('data-today-vitals')).toHaveCount(0);
   await expect(page.getByTestId('vitals-chart-reading')).toHaveCount(0);
   await expect(page.getByText('实时体征仅在查看今日时展示。', { exact: false })).toBeVisible();
@@ -155,10 +199,13 @@ test('a finger on a day’s heart chart reads the hour under it and feels its be
   page,
 }) => {
   const vibrations = await recordVibrations(page);
+  const measured = await dayWithHeartAt13And18();
   await signedInHome(page);
   await openVitals(page);
-  // Yesterday: a whole day of hours to press on.
-  await page.getByTestId('data-date-strip').getByRole('button').nth(88).click();
+  // A day already over: a whole day of hours to press on.
+  const strip = page.getByTestId('data-date-strip');
+  await strip.getByRole('button', { name: measured }).click();
+  await expect(strip.getByRole('button', { name: measured })).toHaveAttribute('aria-pressed', 'true');
   const plot = page.getByTestId('vitals-chart-plot');
   await expect(plot).toBeVisible();
   const reading = page.getByTestId('vitals-chart-reading');

@@ -109,7 +109,8 @@ test('the annual card opens the annual review of this year, and back returns to 
 
   const review = page.getByTestId('annual-review');
   await expect(review.getByRole('heading', { level: 1, name: '年度回顾' })).toBeVisible();
-  await expect(review.getByTestId('annual-review-year')).toHaveText(String(new Date().getFullYear()));
+  // The phone's year, which keeps Beijing time: hours ahead of this machine's at a new year.
+  await expect(review.getByTestId('annual-review-year')).toHaveText(beijingDay().slice(0, 4));
   await expect(review.getByText('一起留下的日常')).toBeVisible();
   const note = review.getByText('年度回顾尚未生成。现在先记住今天的陪伴。');
   await note.scrollIntoViewIfNeeded();
@@ -143,7 +144,10 @@ test("today's material page: the waiting postcard with what was collected, each 
       data: {
         idempotency_key: randomBytes(8).toString('hex'),
         type: 'walk',
-        at: new Date(Date.now() - 10 * 60_000).toISOString(),
+        // Today's, also in the first minutes of a Beijing day.
+        at: new Date(
+          Math.max(Date.now() - 10 * 60_000, Date.parse(`${beijingDay()}T00:00:00+08:00`)),
+        ).toISOString(),
         fields: { walkDuration: 20, eventTypeName: '楼下散步' },
         notes: '',
         attachments: [],

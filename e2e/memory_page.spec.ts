@@ -5,7 +5,7 @@
 // page's 15 s poll (on the page's own clock) finds it made; the release
 // page lets postcard pictures in from https addresses only; at 200 % text
 // every text of the tab and of the date sheet stays whole.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './axe_test_support';
 import { openSignIn } from './app_test_support';
 import { appUrls } from './servers_test_support';
@@ -19,6 +19,16 @@ const hour = 3_600_000;
 /** The stand-in's Beijing day `back` days before now, as its seed names the days. */
 function beijingDay(back = 0): string {
   return new Date(Date.now() + 8 * hour - back * 24 * hour).toISOString().slice(0, 10);
+}
+
+/** Moves the date sheet, open on the month of the day key `shown`, to the month of `wanted` (at most one month away). */
+async function showMonthOf(sheet: Locator, shown: string, wanted: string): Promise<void> {
+  const [from, to] = [shown.slice(0, 7), wanted.slice(0, 7)];
+  if (from === to) return;
+  await sheet.getByRole('button', { name: to < from ? '上个月' : '下个月' }).click();
+  await expect(sheet.getByTestId('memory-date-sheet-month')).toHaveText(
+    `${Number(to.slice(0, 4))}年 ${Number(to.slice(5))}月`,
+  );
 }
 
 async function openMemories(page: Page): Promise<void> {
@@ -79,6 +89,8 @@ test('another day from the strip, then from the date sheet', async ({ page }) =>
   await page.getByTestId('memory-empty-day').click();
   const sheet = page.getByTestId('memory-date-sheet');
   await expect(sheet).toBeVisible();
+  // The sheet opens on the chosen day's month; early in a month yesterday is in the next one.
+  await showMonthOf(sheet, empty, yesterday);
   await expect(sheet.getByTestId(`memory-sheet-day-${yesterday}`)).toHaveAccessibleName(
     `${yesterday} 有记忆`,
   );
@@ -90,6 +102,7 @@ test('another day from the strip, then from the date sheet', async ({ page }) =>
   // The calendar button opens it too, and its latest postcard is today's.
   await page.getByRole('button', { name: '选择日期' }).click();
   await expect(sheet).toBeVisible();
+  await showMonthOf(sheet, beijingDay(), beijingDay(3));
   await sheet.getByTestId(`memory-sheet-day-${beijingDay(3)}`).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId(`memory-date-${beijingDay(3)}`)).toHaveAttribute('aria-pressed', 'true');
