@@ -109,7 +109,7 @@ test('the annual card opens the annual review of this year, and back returns to 
 
   const review = page.getByTestId('annual-review');
   await expect(review.getByRole('heading', { level: 1, name: '年度回顾' })).toBeVisible();
-  // The phone's year, which keeps Beijing time: hours ahead of this machine's at a new year.
+  // The phone's year: it keeps Beijing time, whose new year may come hours before this machine's.
   await expect(review.getByTestId('annual-review-year')).toHaveText(beijingDay().slice(0, 4));
   await expect(review.getByText('一起留下的日常')).toBeVisible();
   const note = review.getByText('年度回顾尚未生成。现在先记住今天的陪伴。');
