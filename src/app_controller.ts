@@ -23,7 +23,6 @@ import { localMediaStore } from './data/media_store';
 import { PetAvatar3dCache } from './data/pet_avatar_3d_cache';
 import { PlaceNameLookup } from './data/place_name_lookup';
 import { QuickRecordPreferences } from './data/quick_record_preferences';
-import { RepositoryException, sessionFailureMessage } from './data/repository_exception';
 import type { AccountDetails, FakeSmsChallenge, FakeSmsPurpose } from './domain/account';
 import type { CareRecord } from './domain/care_record';
 import type { LiveVitalsSnapshot, PetReport } from './domain/collar_telemetry';
@@ -40,7 +39,7 @@ import type {
 import type { CachedPetLocation, LatestLocation, LocationPoint, PetTrack } from './domain/pet_location';
 import type { PetProfile } from './domain/pet_profile';
 import type { PreferenceStore } from './platform/preferences';
-import { detach, storeClearFailedMessage, type ControllerCore } from './controller/core';
+import { detach, type ControllerCore } from './controller/core';
 import * as account from './controller/account';
 import * as avatar3d from './controller/avatar3d';
 import * as care from './controller/care';
@@ -50,6 +49,7 @@ import * as location from './controller/location';
 import * as memories from './controller/memories';
 import * as pets from './controller/pets';
 import * as reports from './controller/reports';
+import * as session from './controller/session';
 import * as snapshotLoad from './controller/snapshot';
 import { selectedPetPreference } from './controller/snapshot';
 import { SharedPending } from './controller/shared_pending';
@@ -171,7 +171,7 @@ export class AppController implements ControllerState {
     this._core = {
       controller: this,
       notify: () => this._notify(),
-      sessionFailure: (error, generation) => this._sessionFailure(error, generation),
+      sessionFailure: (error, generation) => session.sessionFailure(this._core, error, generation),
       mutate: (action) => snapshotLoad.mutate(this._core, action),
       now: () => this._nowLocal(),
       beijingToday: () => this._beijingToday(),
@@ -289,84 +289,16 @@ export class AppController implements ControllerState {
     });
   }
 
-  /** True when the caller must drop its result; a 401 signs out, once per session. */
-  private _sessionFailure(error: unknown, generation: number): boolean {
-    if (this._disposed || this.sessionGeneration !== generation) return true;
-    if (error instanceof RepositoryException && error.statusCode === 401) {
-      detach(this.signOut({ message: sessionFailureMessage }));
-      return true;
-    }
-    return false;
-  }
-
   // ---- session ----
 
   /** Ends the session and resets the state; never fails. */
-  async signOut({
-    message,
-    notice,
-    phone,
-  }: { message?: string; notice?: string; phone?: string } = {}): Promise<void> {
-    // Its first steps clear the tokens at once, so `needsLogin` holds from here.
-    const ending = this.repository.endSession();
-    detach(ending);
-    const s = ++this.sessionGeneration;
-    this.refreshGeneration += 1;
-    this.reportGeneration += 1;
-    this.todayReportGeneration += 1;
-    this.snapshot = undefined;
-    this.todayReport = undefined;
-    this.report = undefined;
-    this.selectedPetId = undefined;
-    detach(this._saveSelectedPetId(undefined));
-    this.todayReportError = undefined;
-    this.reportError = undefined;
-    this.error = undefined;
-    this.authBusy = false;
-    this.saving = false;
-    this.loadingReport = false;
-    this.refreshing = false;
-    this.navigationIndex = 0;
-    this.reportRange = ReportRange.day;
-    this.reportDate = this._beijingToday();
-    this.smsChallenges.clear();
-    this.statusRequests.clear();
-    this.statusResults.clear();
-    this.statusInFlight.clear();
-    this.statusFailures.clear();
-    this.lastBeijingDate = undefined;
-    this.pendingSnapshotRefresh = false;
-    this.pendingStatusRefresh = false;
-    this.avatarRequests.clear();
-    location.forgetAllLocations(this._core);
-    this.message = message;
-    this.notice = notice;
-    this.lastPhone = phone;
-    this._notify();
-    try {
-      await ending;
-    } catch {
-      if (!this._disposed && this.sessionGeneration === s) {
-        this.notice = undefined;
-        this.message = storeClearFailedMessage;
-        this._notify();
-      }
-    }
+  signOut(options: session.SignOutOptions = {}): Promise<void> {
+    return session.signOut(this._core, options);
   }
 
   /** Renews the session on return to the foreground and every 900 s; loads the first snapshot when none is held. */
-  async renewForegroundSession(): Promise<void> {
-    if (this.needsLogin || this.authBusy || this.refreshing) return;
-    if (this.snapshot === undefined) {
-      await this.refresh();
-      return;
-    }
-    const g = this.sessionGeneration;
-    try {
-      await this.repository.renewSession();
-    } catch (error) {
-      this._sessionFailure(error, g);
-    }
+  renewForegroundSession(): Promise<void> {
+    return session.renewForegroundSession(this._core);
   }
 
   // ---- selection and navigation ----

@@ -224,14 +224,18 @@ export function forgetAllLocations(core: ControllerCore): void {
   c.offlineLocation = undefined;
 }
 
+/** A position of the pet from the collar is kept only while the pet is the user's own and wears that collar. */
+function stillKept(core: ControllerCore, petId: string, deviceId: string): boolean {
+  const c = core.controller;
+  const pet = c.petById(petId);
+  return pet !== undefined && !pet.isViewer && c.collarFor(petId)?.id === deviceId;
+}
+
 /** Drops what is kept of pets no longer the user's or wearing another collar, after a snapshot load. */
 export function pruneLocations(core: ControllerCore): void {
   const c = core.controller;
   for (const [petId, kept] of [...c.latestLocations]) {
-    const pet = c.petById(petId);
-    if (pet === undefined || pet.isViewer || c.collarFor(petId)?.id !== kept.deviceId) {
-      c.latestLocations.delete(petId);
-    }
+    if (!stillKept(core, petId, kept.deviceId)) c.latestLocations.delete(petId);
   }
   for (const key of [...c.trackCache.keys()]) {
     const [petId] = keyParts(key);
@@ -243,9 +247,8 @@ export function pruneLocations(core: ControllerCore): void {
 /** Keeps the stored position of an own pet that still wears the same collar; else forgets it. */
 export function takeKeptLocation(core: ControllerCore, kept: CachedPetLocation): void {
   const c = core.controller;
-  const pet = c.petById(kept.petId);
-  if (pet !== undefined && !pet.isViewer && c.collarFor(pet.id)?.id === kept.deviceId) {
-    if (!c.latestLocations.has(pet.id)) c.latestLocations.set(pet.id, kept);
+  if (stillKept(core, kept.petId, kept.deviceId)) {
+    if (!c.latestLocations.has(kept.petId)) c.latestLocations.set(kept.petId, kept);
   } else {
     detach(c.repository.storePetLocation(kept.petId, undefined));
   }
